@@ -1,0 +1,222 @@
+import {
+  API_BASE_URL_REFUSED,
+  __resetApiBaseUrlMemory,
+  apiClient,
+  clearApiBaseUrlOverride,
+  errorMessage,
+  getApiBaseUrl,
+  isNetworkError,
+  isTransientFailure,
+  normalizeApiBaseUrl,
+  OfflineError,
+  setApiBaseUrlOverride,
+} from '@/api/client';
+import { getDocumentDirectory, writeTextFile } from '@/lib/fileSystem';
+import { useAuthStore } from '@/stores/useAuthStore';
+import { useUiStore } from '@/stores/useUiStore';
+import type { Route } from '@/testing/apiDouble';
+import { startApiDouble } from '@/testing/apiDouble/server';
+import { signInAs, useApiDouble } from '@/testing/apiTestKit';
+
+const { fakeFirebase } = jest.requireMock('@/lib/firebaseAuth');
+
+const ctx = useApiDouble();
+
+describe('base URL', () => {
+  it.each([
+    ['  http://a.example/api///  ', 'http://a.example/api'],
+    ['https://x.tw', 'https://x.tw'],
+    ['   ', ''],
+    ['///', ''],
+  ])('normalises %j to %j', (input, out) => {
+    expect(normalizeApiBaseUrl(input)).toBe(out);
+  });
+
+  it('uses the default when no override file exists, and an empty file counts as none', async () => {
+    expect(await getApiBaseUrl()).toBe(ctx.api.url);
+    __resetApiBaseUrlMemory();
+    await writeTextFile(`${getDocumentDirectory()}tovik-api-base-url.txt`, '  \n');
+    expect(await getApiBaseUrl()).toBe(ctx.api.url);
+  });
+
+  it('stores an override trimmed and without trailing slashes, and sends the next request there', async () => {
+    const other = await startApiDouble([{ method: 'GET', pattern: '/api/v1/ping', open: true, handler: () => ({ body: { who: 'other' } }) }]);
+    try {
+      expect(await setApiBaseUrlOverride(`  ${other.url.toUpperCase().replace('HTTP', 'HTTP')}///  `)).toBe(
+        other.url.toUpperCase(),
+      );
+      // A restart reads the file again.
+      __resetApiBaseUrlMemory();
+      expect(await getApiBaseUrl()).toBe(other.url.toUpperCase());
+      const res = await apiClient.get('/api/v1/ping');
+      expect(res.data).toEqual({ who: 'other' });
+      await clearApiBaseUrlOverride();
+      __resetApiBaseUrlMemory();
+      expect(await getApiBaseUrl()).toBe(ctx.api.url);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each(['ftp://x', 'http://', 'https:///path', 'example.com', ''])('refuses %j and keeps the URL in force', async (bad) => {
+    await expect(setApiBaseUrlOverride(bad)).rejects.toThrow(API_BASE_URL_REFUSED);
+    expect(await getApiBaseUrl()).toBe(ctx.api.url);
+  });
+});
+
+describe('bearer token', () => {
+  it('sends the held token as a bearer header', async () => {
+    signInAs(ctx.api, { uid: 'u1', name: '王' });
+    const res = await apiClient.get('/api/v1/users/me');
+    expect(res.status).toBe(200);
+    expect(ctx.api.requests[0]?.headers.authorization).toBe('Bearer tok-u1');
+  });
+
+  it('asks for a token first when none is held, and waits at most 5000 ms for it', async () => {
+    fakeFirebase.auth.currentUser = fakeFirebase.makeUser({ uid: 'u2' });
+    useAuthStore.setState({ user: { uid: 'u2', name: '' }, token: null });
+    fakeFirebase.runtime.getIdToken.mockImplementationOnce(() => new Promise<string>(() => {}));
+    const t0 = Date.now();
+    const err = await apiClient.get('/api/v1/users/me').catch((e) => e);
+    const sentAt = ctx.api.requests[0] ? Date.now() - t0 : -1;
+    expect(sentAt).toBeGreaterThanOrEqual(4900);
+    expect(sentAt).toBeLessThan(6000);
+    // Sent without a token: the server's 401 decides (after one forced refresh and resend).
+    expect(ctx.api.requests[0]?.headers.authorization).toBeUndefined();
+    expect(err.response.status).toBe(401);
+  });
+
+  it('after a 401 refreshes once, resends once, and a second 401 reaches the caller', async () => {
+    ctx.api.addToken('token-u3-1', 'u3');
+    fakeFirebase.auth.currentUser = fakeFirebase.makeUser({ uid: 'u3' });
+    useAuthStore.setState({ user: { uid: 'u3', name: 'x' }, token: 'stale' });
+    // First resend succeeds with the refreshed token.
+    const ok = await apiClient.get('/api/v1/users/me');
+    expect(ok.status).toBe(200);
+    expect(ctx.api.requests.map((r) => r.headers.authorization)).toEqual(['Bearer stale', 'Bearer token-u3-1']);
+    expect(fakeFirebase.runtime.getIdToken).toHaveBeenLastCalledWith(expect.objectContaining({ uid: 'u3' }), true);
+
+    // Now the server refuses every token: exactly two attempts.
+    ctx.api.requests.length = 0;
+    ctx.api.fault('GET', '/api/v1/users/me', { status: 401, body: { detail: 'expired' } }, 5);
+    const err = await apiClient.get('/api/v1/users/me').catch((e) => e);
+    expect(err.response.status).toBe(401);
+    expect(err.response.data).toEqual({ detail: 'expired' });
+    expect(ctx.api.requests).toHaveLength(2);
+  });
+
+  it('gives the first 401 at once when no Firebase user exists (developer sign-in)', async () => {
+    useAuthStore.setState({ user: { uid: 'dev', name: 'dev' }, token: 'dev-token' });
+    const err = await apiClient.get('/api/v1/users/me').catch((e) => e);
+    expect(err.response.status).toBe(401);
+    expect(ctx.api.requests).toHaveLength(1);
+  });
+});
+
+describe('offline and failures', () => {
+  it('refuses at once while offline: nothing reaches the server and no token is fetched', async () => {
+    signInAs(ctx.api, { uid: 'u1' });
+    useUiStore.setState({ isOffline: true });
+    const err = await apiClient.post('/api/v1/users/me', { name: 'x' }).catch((e) => e);
+    expect(err).toBeInstanceOf(OfflineError);
+    expect(err).toMatchObject({ message: '目前離線', code: 'ERR_OFFLINE', name: 'OfflineError' });
+    expect(isNetworkError(err)).toBe(true);
+    expect(ctx.api.requests).toHaveLength(0);
+    expect(fakeFirebase.runtime.getIdToken).not.toHaveBeenCalled();
+  });
+
+  it('tells a missing answer from a server answer', async () => {
+    signInAs(ctx.api, { uid: 'u1' });
+    ctx.api.fault('GET', '/api/v1/users/me', { drop: true });
+    const dropped = await apiClient.get('/api/v1/users/me').catch((e) => e);
+    expect(isNetworkError(dropped)).toBe(true);
+    ctx.api.fault('GET', '/api/v1/users/me', { status: 500 });
+    const answered = await apiClient.get('/api/v1/users/me').catch((e) => e);
+    expect(answered.response.status).toBe(500);
+    expect(isNetworkError(answered)).toBe(false);
+    expect(isNetworkError(new Error('boom'))).toBe(false);
+  });
+
+  it('gives up after 6000 ms without an answer, as a network failure', async () => {
+    signInAs(ctx.api, { uid: 'u1' });
+    ctx.api.fault('GET', '/api/v1/users/me', { delayMs: 6600 });
+    const t0 = Date.now();
+    const err = await apiClient.get('/api/v1/users/me').catch((e) => e);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(5900);
+    expect(Date.now() - t0).toBeLessThan(6500);
+    expect(isNetworkError(err)).toBe(true);
+    expect(isTransientFailure(err)).toBe(true);
+  });
+
+  it('lets a long-class call outlast the default time-out', async () => {
+    signInAs(ctx.api, { uid: 'u1' });
+    ctx.api.fault('GET', '/api/v1/users/me', { delayMs: 6500 });
+    const res = await apiClient.get('/api/v1/users/me', { timeout: 'long' });
+    expect(res.status).toBe(200);
+  });
+
+  it.each([
+    [401, true], [408, true], [425, true], [429, true], [500, true], [503, true],
+    [400, false], [403, false], [404, false], [409, false], [422, false],
+  ])('classifies an answer of %i as transient: %s', (status, transient) => {
+    expect(isTransientFailure({ message: 'x', request: {}, response: { status, data: {} } })).toBe(transient);
+  });
+});
+
+describe('answers', () => {
+  const routes: Route[] = [
+    {
+      method: 'GET',
+      pattern: '/api/v1/shape',
+      open: true,
+      handler: () => ({
+        body: { _id: 1, next_follow_up: 'x', items: [{ line_id: 'a', by_id: { client_a: { server_id: 2 } } }], a__b: 1, x_1: 2 },
+      }),
+    },
+    { method: 'GET', pattern: '/api/v1/bad', open: true, handler: () => ({ status: 422, body: { detail: { error_code: 'x', message: '錯' } } }) },
+    { method: 'GET', pattern: '/api/v1/text', open: true, handler: () => ({ text: 'line_id,next_follow_up\n1,2' }) },
+  ];
+
+  it('converts answers deeply to camelCase, map keys included, and leaves error bodies as sent', async () => {
+    const local = await startApiDouble(routes);
+    try {
+      await setApiBaseUrlOverride(local.url);
+      const res = await apiClient.get('/api/v1/shape');
+      expect(res.data).toEqual({
+        _id: 1,
+        nextFollowUp: 'x',
+        items: [{ lineId: 'a', byId: { clientA: { serverId: 2 } } }],
+        a_B: 1,
+        x_1: 2,
+      });
+      const err = await apiClient.get('/api/v1/bad').catch((e) => e);
+      expect(err.response.data).toEqual({ detail: { error_code: 'x', message: '錯' } });
+      const text = await apiClient.get('/api/v1/text', { responseType: 'text' });
+      expect(text.data).toBe('line_id,next_follow_up\n1,2');
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('hands a body that is not JSON back as text instead of failing', async () => {
+    signInAs(ctx.api, { uid: 'u1' });
+    ctx.api.fault('GET', '/api/v1/users/me', { malformed: true });
+    const res = await apiClient.get('/api/v1/users/me');
+    expect(typeof res.data).toBe('string');
+  });
+});
+
+describe('errorMessage', () => {
+  const answer = (detail: unknown) => ({ message: 'Request failed', response: { status: 400, data: { detail } } });
+  it.each([
+    ['a text detail', answer('名稱重複'), '名稱重複'],
+    ['a list of msg entries', answer([{ loc: ['body', 'a'], msg: '甲' }, { loc: ['b'] }, { msg: '乙' }]), '甲\n\n乙'],
+    ['a record with message', answer({ message: '沒有 Email', code: 'NO_EMAIL' }), '沒有 Email'],
+    ['a record without message', answer({ code: 'X' }), 'Request failed'],
+    ['an offline error', new OfflineError(), '目前離線'],
+    ['nothing usable', {}, '請稍後再試'],
+    ['not an object', null, '請稍後再試'],
+  ])('reads %s', (_name, err, text) => {
+    expect(errorMessage(err)).toBe(text);
+  });
+});

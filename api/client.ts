@@ -1,0 +1,250 @@
+import axios, { type AxiosRequestConfig, type AxiosResponse, type Method } from 'axios';
+import { useEffect, useState } from 'react';
+
+import { buildSettings } from '@/lib/buildSettings';
+import { deleteFile, getDocumentDirectory, readTextFile, writeTextFile } from '@/lib/fileSystem';
+import { useAuthStore } from '@/stores/useAuthStore';
+import { useUiStore } from '@/stores/useUiStore';
+
+import { deepCamel } from './caseConvert';
+
+export { deepCamel, toCamel } from './caseConvert';
+
+export const DEFAULT_TIMEOUT_MS = 6000;
+/** Uploads and calls that wait on the server's AI: a 6 s limit fails them on real mobile networks. */
+export const LONG_TIMEOUT_MS = 60000;
+export const TOKEN_WAIT_MS = 5000;
+
+export const API_BASE_URL_FILE = 'tovik-api-base-url.txt';
+export const API_BASE_URL_REFUSED = 'API URL 必須以 http:// 或 https:// 開頭';
+
+export class OfflineError extends Error {
+  readonly code = 'ERR_OFFLINE';
+  constructor() {
+    super('目前離線');
+    this.name = 'OfflineError';
+  }
+}
+
+export type ApiErrorDetail =
+  | string
+  | { message?: string; code?: string; reset_at?: string; [k: string]: unknown }
+  | { loc?: unknown[]; msg?: string }[];
+
+/** What a failed request looks like to callers (axios' error shape). */
+export interface ApiFailure {
+  message: string;
+  code?: string;
+  request?: unknown;
+  response?: { status: number; data: unknown };
+}
+
+export interface RequestOptions {
+  params?: Record<string, unknown>;
+  /** "text" hands the answer back untouched (no JSON parse, no key conversion). */
+  responseType?: 'json' | 'text';
+  /** "long" for uploads and server-AI calls. */
+  timeout?: 'default' | 'long';
+}
+
+// ---- base URL ----
+
+export function normalizeApiBaseUrl(text: string): string {
+  return text.trim().replace(/\/+$/, '');
+}
+
+export function getDefaultApiBaseUrl(): string {
+  return normalizeApiBaseUrl(buildSettings.apiBaseUrl);
+}
+
+let baseUrlInMemory: string | null = null;
+
+function overrideFileUri(): string | null {
+  const dir = getDocumentDirectory();
+  return dir ? dir + API_BASE_URL_FILE : null;
+}
+
+export async function getApiBaseUrl(): Promise<string> {
+  if (baseUrlInMemory !== null) return baseUrlInMemory;
+  let resolved = getDefaultApiBaseUrl();
+  try {
+    const uri = overrideFileUri();
+    if (uri) {
+      const stored = normalizeApiBaseUrl(await readTextFile(uri));
+      if (stored) resolved = stored;
+    }
+  } catch {
+    // No override (or an unreadable one): the default holds.
+  }
+  baseUrlInMemory = resolved;
+  return resolved;
+}
+
+export async function setApiBaseUrlOverride(text: string): Promise<string> {
+  const url = normalizeApiBaseUrl(text);
+  if (!/^https?:\/\/[^/]/i.test(url)) throw new Error(API_BASE_URL_REFUSED);
+  baseUrlInMemory = url;
+  const uri = overrideFileUri();
+  if (!uri) throw new Error('無法儲存設定');
+  await writeTextFile(uri, url);
+  return url;
+}
+
+export async function clearApiBaseUrlOverride(): Promise<void> {
+  baseUrlInMemory = getDefaultApiBaseUrl();
+  const uri = overrideFileUri();
+  if (uri) await deleteFile(uri).catch(() => {});
+}
+
+export function useApiBaseUrl(): string {
+  const [url, setUrl] = useState(() => baseUrlInMemory ?? getDefaultApiBaseUrl());
+  useEffect(() => {
+    let live = true;
+    getApiBaseUrl().then((u) => {
+      if (live) setUrl(u);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return url;
+}
+
+/** Tests only: forget the base URL held in memory, as a restart would. */
+export function __resetApiBaseUrlMemory(): void {
+  baseUrlInMemory = null;
+}
+
+// ---- failures ----
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+/** True for an OfflineError and for a request that was sent and got no answer. */
+export function isNetworkError(err: unknown): boolean {
+  if (err instanceof OfflineError) return true;
+  if (!isObject(err)) return false;
+  return err.response == null && err.request != null;
+}
+
+/** The server's status for a failure it answered, else null. */
+export function failureStatus(err: unknown): number | null {
+  if (!isObject(err) || !isObject(err.response)) return null;
+  const s = err.response.status;
+  return typeof s === 'number' ? s : null;
+}
+
+export function isTimeoutError(err: unknown): boolean {
+  return isObject(err) && (err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT') && err.response == null;
+}
+
+/**
+ * The one rule for every queue: worth trying again later (no answer, 401 after the client's own
+ * refresh, 408, 425, 429, 5xx), as opposed to refused for good.
+ */
+export function isTransientFailure(err: unknown): boolean {
+  if (isNetworkError(err)) return true;
+  const status = failureStatus(err);
+  if (status === null) return !isObject(err) || err.response == null;
+  return status === 401 || status === 408 || status === 425 || status === 429 || status >= 500;
+}
+
+/** The server's `detail` of a failed request, as sent (never converted). */
+export function failureDetail(err: unknown): unknown {
+  if (!isObject(err) || !isObject(err.response)) return undefined;
+  const data = err.response.data;
+  return isObject(data) ? data.detail : undefined;
+}
+
+/** The detail's `code` when the server sent a record, else null. */
+export function failureCode(err: unknown): string | null {
+  const detail = failureDetail(err);
+  return isObject(detail) && !Array.isArray(detail) && typeof detail.code === 'string' ? detail.code : null;
+}
+
+/** The text a screen shows for a failure: the server's detail, else the error's message, else the fallback. */
+export function errorMessage(err: unknown, fallback = '請稍後再試'): string {
+  const detail = failureDetail(err);
+  if (typeof detail === 'string') return detail;
+  if (Array.isArray(detail)) {
+    return detail.map((d) => (isObject(d) && typeof d.msg === 'string' ? d.msg : '')).join('\n');
+  }
+  if (isObject(detail) && typeof detail.message === 'string') return detail.message;
+  if (isObject(err) && typeof err.message === 'string' && err.message) return err.message;
+  if (err instanceof Error && err.message) return err.message;
+  return fallback;
+}
+
+// ---- sending ----
+
+// eslint-disable-next-line import/no-named-as-default-member
+const http = axios.create();
+
+function withLimit<T>(p: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+async function tokenFor(force: boolean): Promise<string | null> {
+  try {
+    return await withLimit(useAuthStore.getState().refreshToken(force), TOKEN_WAIT_MS, 'refresh token timeout');
+  } catch {
+    return null;
+  }
+}
+
+async function send<T>(config: AxiosRequestConfig, opts: RequestOptions, retried: boolean): Promise<AxiosResponse<T>> {
+  if (useUiStore.getState().isOffline) throw new OfflineError();
+  const baseURL = await getApiBaseUrl();
+  const token = useAuthStore.getState().token ?? (await tokenFor(false));
+  const headers: Record<string, string> = { ...(config.headers as Record<string, string> | undefined) };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  else delete headers.Authorization;
+  const text = opts.responseType === 'text';
+  try {
+    const res = await http.request<T>({
+      ...config,
+      baseURL,
+      headers,
+      params: opts.params,
+      timeout: opts.timeout === 'long' ? LONG_TIMEOUT_MS : DEFAULT_TIMEOUT_MS,
+      responseType: text ? 'text' : 'json',
+      transformResponse: text ? [(d: unknown) => d] : undefined,
+    });
+    if (!text) res.data = deepCamel<T>(res.data);
+    return res;
+  } catch (err) {
+    if (!retried && failureStatus(err) === 401) {
+      // Bounded like the first wait: a stalled refresh must not hang the screen.
+      const fresh = await tokenFor(true);
+      if (fresh) return send<T>(config, opts, true);
+    }
+    throw err;
+  }
+}
+
+function request<T>(method: Method, path: string, data: unknown, opts: RequestOptions = {}) {
+  return send<T>({ method, url: path, data }, opts, false);
+}
+
+type Body = any;
+
+export const apiClient = {
+  get: <T = Body>(path: string, opts?: RequestOptions) => request<T>('GET', path, undefined, opts),
+  post: <T = Body>(path: string, body?: unknown, opts?: RequestOptions) => request<T>('POST', path, body, opts),
+  patch: <T = Body>(path: string, body?: unknown, opts?: RequestOptions) => request<T>('PATCH', path, body, opts),
+  delete: <T = Body>(path: string, opts?: RequestOptions) => request<T>('DELETE', path, undefined, opts),
+};
+
+/** One path segment from an outside id: a crafted id must not reach another endpoint. */
+export const seg = (id: string | number): string => encodeURIComponent(String(id));

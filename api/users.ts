@@ -1,0 +1,33 @@
+import { apiClient } from './client';
+
+export interface UserProfile {
+  name?: string;
+  notifyPushEnabled?: boolean;
+  dataResetAt?: string | null;
+  [k: string]: unknown;
+}
+
+export interface CardScanEmailPrefs {
+  enabled?: boolean;
+  delayHours?: number;
+  templateId?: number | string | null;
+}
+
+export const usersApi = {
+  getMe: async (): Promise<UserProfile> => (await apiClient.get<UserProfile>('/api/v1/users/me')).data,
+  updateProfile: async (name: string): Promise<UserProfile> =>
+    (await apiClient.patch<UserProfile>('/api/v1/users/me', { name })).data,
+  updatePushToken: async (pushToken: string): Promise<void> => {
+    await apiClient.patch('/api/v1/users/me/push-token', { push_token: pushToken });
+  },
+  clearPushToken: async (): Promise<void> => {
+    await apiClient.delete('/api/v1/users/me/push-token');
+  },
+  updateNotifyPrefs: async (enabled: boolean): Promise<void> => {
+    await apiClient.patch('/api/v1/users/me/notify-prefs', { notify_push_enabled: enabled });
+  },
+  getCardScanEmailPrefs: async (): Promise<CardScanEmailPrefs> =>
+    (await apiClient.get<CardScanEmailPrefs>('/api/v1/users/me/card-scan-email')).data,
+  updateCardScanEmailPrefs: async (prefs: Record<string, unknown>): Promise<CardScanEmailPrefs> =>
+    (await apiClient.patch<CardScanEmailPrefs>('/api/v1/users/me/card-scan-email', prefs)).data,
+};

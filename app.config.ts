@@ -1,0 +1,50 @@
+import type { ExpoConfig } from 'expo/config';
+
+import pkg from './package.json';
+
+// Every build setting comes from the environment at build time, with the default named here.
+// No real key or token lives in this file: a release build sets them in its environment.
+const env = process.env;
+
+const appVersion = env.TOVIK_APP_VERSION || pkg.version;
+
+const config: ExpoConfig = {
+  name: 'Tovik',
+  slug: 'tovik',
+  scheme: 'tovik',
+  version: appVersion,
+  orientation: 'portrait',
+  platforms: ['android', 'web'],
+  userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
+  android: {
+    package: env.TOVIK_ANDROID_PACKAGE || 'app.tovik.sales',
+    permissions: ['INTERNET', 'ACCESS_NETWORK_STATE'],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    ['expo-router', { root: './routes' }],
+    'expo-sqlite',
+    ['expo-splash-screen', { image: './assets/splash.png', backgroundColor: '#0F172A', imageWidth: 200 }],
+    'expo-screen-orientation',
+  ],
+  extra: {
+    // Default server; the settings tab may override it on the device.
+    apiBaseUrl: env.TOVIK_API_BASE_URL || 'http://127.0.0.1:8787',
+    googleWebClientId: env.TOVIK_GOOGLE_WEB_CLIENT_ID || '',
+    pushProjectId: env.TOVIK_PUSH_PROJECT_ID || '',
+    appVersion,
+    otaVersion: env.TOVIK_OTA_VERSION || appVersion,
+    otaNotes: env.TOVIK_OTA_NOTES || '',
+    // The developer sign-in skips Firebase; only builds made with TOVIK_DEV_LOGIN=1 have it.
+    devLogin: {
+      enabled: env.TOVIK_DEV_LOGIN === '1',
+      uid: env.TOVIK_DEV_UID || 'dev-user',
+      name: env.TOVIK_DEV_NAME || '開發者',
+      email: env.TOVIK_DEV_EMAIL || 'dev@tovik.local',
+      token: env.TOVIK_DEV_TOKEN || '',
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,65 @@
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { Stack } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { onCacheRestored, persistOptions, purgeCacheIfAccountChanged, queryClient } from '@/api/queryClient';
+import { lockPortraitIfAvailable } from '@/lib/orientation';
+import { hideSplash } from '@/lib/splash';
+import { useAuthStore } from '@/stores/useAuthStore';
+import { useUiStore } from '@/stores/useUiStore';
+
+import { AuthGuard } from './AuthGuard';
+import { SplashOverlay } from './SplashOverlay';
+import { startApp } from './startup';
+
+startApp();
+
+function useAccountChangeCheck(): void {
+  const uid = useAuthStore((s) => s.user?.uid ?? '');
+  const lastSeen = useRef('');
+  useEffect(() => {
+    if (uid === lastSeen.current) return;
+    lastSeen.current = uid;
+    purgeCacheIfAccountChanged(uid);
+  }, [uid]);
+}
+
+function Root() {
+  const isLoading = useAuthStore((s) => s.isLoading);
+
+  useEffect(() => {
+    useAuthStore.getState().initialize();
+    useUiStore.getState().loadPrefs();
+    lockPortraitIfAvailable();
+  }, []);
+
+  // isLoading turns false once per process and never back.
+  useEffect(() => {
+    if (!isLoading) hideSplash();
+  }, [isLoading]);
+
+  useAccountChangeCheck();
+
+  return (
+    <View style={styles.root}>
+      <AuthGuard />
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="index" />
+        <Stack.Screen name="(auth)" />
+        <Stack.Screen name="(app)" />
+      </Stack>
+      <SplashOverlay visible={isLoading} />
+    </View>
+  );
+}
+
+export default function RootLayout() {
+  return (
+    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions} onSuccess={onCacheRestored}>
+      <Root />
+    </PersistQueryClientProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

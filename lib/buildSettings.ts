@@ -1,0 +1,48 @@
+import Constants from 'expo-constants';
+
+export interface DevLoginSettings {
+  enabled: boolean;
+  uid: string;
+  name: string;
+  email: string;
+  token: string;
+}
+
+export interface BuildSettings {
+  apiBaseUrl: string;
+  googleWebClientId: string;
+  pushProjectId: string;
+  /** Empty when the build carries no version. */
+  appVersion: string;
+  otaVersion: string;
+  otaNotes: string;
+  devLogin: DevLoginSettings;
+}
+
+type Extra = Partial<Omit<BuildSettings, 'devLogin'>> & { devLogin?: Partial<DevLoginSettings> };
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+function readBuildSettings(): BuildSettings {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+  const dev = extra.devLogin ?? {};
+  const appVersion = text(extra.appVersion) || text(Constants.expoConfig?.version);
+  return {
+    apiBaseUrl: text(extra.apiBaseUrl),
+    googleWebClientId: text(extra.googleWebClientId),
+    pushProjectId: text(extra.pushProjectId),
+    appVersion,
+    otaVersion: text(extra.otaVersion) || appVersion,
+    otaNotes: text(extra.otaNotes),
+    devLogin: {
+      enabled: dev.enabled === true,
+      uid: text(dev.uid),
+      name: text(dev.name),
+      email: text(dev.email),
+      token: text(dev.token),
+    },
+  };
+}
+
+/** Values fixed when the app was built (app.config.ts). Tests may replace members. */
+export const buildSettings: BuildSettings = readBuildSettings();

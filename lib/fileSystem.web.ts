@@ -1,0 +1,84 @@
+// Web build: small text and base64 files live in localStorage, so settings survive a reload.
+// Downloads to files exist only on the phone.
+import type { FileInfo } from './fileSystem';
+
+export type { FileInfo };
+
+const PREFIX = 'tovik-file:';
+const DOC = 'web://documents/';
+const CACHE = 'web://cache/';
+
+const store = (): Storage | null => (typeof localStorage === 'undefined' ? null : localStorage);
+
+function need(): Storage {
+  const s = store();
+  if (!s) throw new Error('檔案儲存不可用');
+  return s;
+}
+
+export function getDocumentDirectory(): string | null {
+  return DOC;
+}
+
+export function getCacheDirectory(): string | null {
+  return CACHE;
+}
+
+export async function readTextFile(uri: string): Promise<string> {
+  const v = need().getItem(PREFIX + uri);
+  if (v === null) throw new Error(`找不到檔案：${uri}`);
+  return v;
+}
+
+export async function writeTextFile(uri: string, text: string): Promise<void> {
+  need().setItem(PREFIX + uri, text);
+}
+
+export const readBase64File = readTextFile;
+export const writeBase64File = writeTextFile;
+
+export async function fileInfo(uri: string): Promise<FileInfo> {
+  const s = store();
+  if (!s) return { exists: false, isDirectory: false, size: 0 };
+  const v = s.getItem(PREFIX + uri);
+  if (v !== null) return { exists: true, isDirectory: false, size: v.length };
+  const dir = uri.endsWith('/') ? uri : `${uri}/`;
+  for (let i = 0; i < s.length; i += 1) {
+    if (s.key(i)?.startsWith(PREFIX + dir)) return { exists: true, isDirectory: true, size: 0 };
+  }
+  return { exists: false, isDirectory: false, size: 0 };
+}
+
+export async function makeDirectory(): Promise<void> {}
+
+export async function copyFile(from: string, to: string): Promise<void> {
+  await writeTextFile(to, await readTextFile(from));
+}
+
+export async function deleteFile(uri: string): Promise<void> {
+  const s = store();
+  if (!s) return;
+  const dir = uri.endsWith('/') ? uri : `${uri}/`;
+  const doomed: string[] = [];
+  for (let i = 0; i < s.length; i += 1) {
+    const k = s.key(i);
+    if (k && (k === PREFIX + uri || k.startsWith(PREFIX + dir))) doomed.push(k);
+  }
+  doomed.forEach((k) => s.removeItem(k));
+}
+
+export async function listDirectory(uri: string): Promise<string[]> {
+  const s = need();
+  const dir = PREFIX + (uri.endsWith('/') ? uri : `${uri}/`);
+  const names = new Set<string>();
+  for (let i = 0; i < s.length; i += 1) {
+    const k = s.key(i);
+    if (k?.startsWith(dir)) names.add(k.slice(dir.length).split('/')[0] ?? '');
+  }
+  names.delete('');
+  return [...names];
+}
+
+export async function downloadFile(): Promise<{ status: number; uri: string }> {
+  throw new Error('下載檔案只有 Android 版支援');
+}

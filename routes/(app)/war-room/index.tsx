@@ -1,0 +1,3 @@
+import { WarRoomScreen } from '@/components/warRoom/WarRoomScreen';
+
+export default WarRoomScreen;

@@ -1,0 +1,3 @@
+import { IndexScreen } from '@/components/app/IndexScreen';
+
+export default IndexScreen;

@@ -1,0 +1,12 @@
+import { startApiDouble, type ApiDouble, type DoubleState, type Route } from './server';
+import { usersRoutes } from './users';
+
+export type { ApiDouble, DoubleReply, DoubleRequest, DoubleState, Fault, Route } from './server';
+export { createState } from './server';
+
+// Each domain adds its routes here as the app grows.
+export const allRoutes: Route[] = [...usersRoutes];
+
+export function startDouble(opts: { port?: number; state?: DoubleState } = {}): Promise<ApiDouble> {
+  return startApiDouble(allRoutes, opts);
+}

@@ -1,0 +1,15 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Official mocks shipped by the packages themselves.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+// Native-only services are reached only through the wrappers in lib/; every test gets their
+// hand-written mocks (lib/__mocks__). An automock would still load the native module and throw.
+jest.mock('@/lib/fileSystem');
+jest.mock('@/lib/firebaseAuth');
+jest.mock('@/lib/googleSignin');
+jest.mock('@/lib/textRecognizer');
