@@ -13,6 +13,14 @@ export { deepCamel, toCamel } from './caseConvert';
 export const DEFAULT_TIMEOUT_MS = 6000;
 /** Uploads and calls that wait on the server's AI: a 6 s limit fails them on real mobile networks. */
 export const LONG_TIMEOUT_MS = 60000;
+
+const timeouts = { defaultMs: DEFAULT_TIMEOUT_MS, longMs: LONG_TIMEOUT_MS };
+
+/** Tests only: shorten the time-out classes so a stalled server fails fast. */
+export function __setTimeoutsForTests(next: { defaultMs?: number; longMs?: number } | null): void {
+  timeouts.defaultMs = next?.defaultMs ?? DEFAULT_TIMEOUT_MS;
+  timeouts.longMs = next?.longMs ?? LONG_TIMEOUT_MS;
+}
 export const TOKEN_WAIT_MS = 5000;
 
 export const API_BASE_URL_FILE = 'tovik-api-base-url.txt';
@@ -217,7 +225,7 @@ async function send<T>(config: AxiosRequestConfig, opts: RequestOptions, retried
       baseURL,
       headers,
       params: opts.params,
-      timeout: opts.timeout === 'long' ? LONG_TIMEOUT_MS : DEFAULT_TIMEOUT_MS,
+      timeout: opts.timeout === 'long' ? timeouts.longMs : timeouts.defaultMs,
       responseType: text ? 'text' : 'json',
       transformResponse: text ? [(d: unknown) => d] : undefined,
     });
