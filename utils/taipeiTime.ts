@@ -1,0 +1,155 @@
+// Times that users type, pick and read are Asia/Taipei wall-clock time, whatever zone the phone is in.
+// Taipei has kept UTC+8 without daylight saving since 1980, so both directions use the fixed offset:
+// formatting and parsing then agree for every instant, and nothing depends on the phone's zone data.
+
+const TAIPEI_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+export const WEEKDAY_CHARS = ['日', '一', '二', '三', '四', '五', '六'] as const;
+
+export interface TaipeiParts {
+  year: string;
+  month: string;
+  day: string;
+  hour: string;
+  minute: string;
+}
+
+export type ServerTime = string | number | Date;
+
+export function pad2(value: number | string): string {
+  return String(value).padStart(2, '0');
+}
+
+function isValidInstant(value: unknown): value is Date {
+  return value instanceof Date && !Number.isNaN(value.getTime());
+}
+
+/** The instant moved by +8 h, so that its UTC fields read as the Taipei clock. */
+function taipeiShifted(instant: Date): Date {
+  return new Date(instant.getTime() + TAIPEI_OFFSET_MS);
+}
+
+export function taipeiParts(instant: Date): TaipeiParts {
+  const t = taipeiShifted(instant);
+  return {
+    year: String(t.getUTCFullYear()).padStart(4, '0'),
+    month: pad2(t.getUTCMonth() + 1),
+    day: pad2(t.getUTCDate()),
+    hour: pad2(t.getUTCHours()),
+    minute: pad2(t.getUTCMinutes()),
+  };
+}
+
+/** "YYYY-MM-DD HH:mm" on the Taipei clock; the empty text for an invalid instant. */
+export function formatTaipeiInput(instant: Date): string {
+  if (!isValidInstant(instant)) return '';
+  const p = taipeiParts(instant);
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
+}
+
+/** "YYYY-MM-DD" on the Taipei clock; the empty text for an invalid instant. */
+export function formatTaipeiInputDateOnly(instant: Date): string {
+  if (!isValidInstant(instant)) return '';
+  const p = taipeiParts(instant);
+  return `${p.year}-${p.month}-${p.day}`;
+}
+
+// Server times: ISO texts (an offset or "Z" names the instant; JS Date reading otherwise),
+// epoch milliseconds or instants.
+function serverInstant(value: ServerTime | null | undefined): Date | null {
+  let d: Date;
+  if (value instanceof Date) d = value;
+  else if (typeof value === 'number') d = new Date(value);
+  else if (typeof value === 'string') {
+    const text = value.trim();
+    if (!text) return null;
+    d = new Date(text);
+  } else return null;
+  return isValidInstant(d) ? d : null;
+}
+
+export function formatTaipeiInputDate(value: ServerTime | null | undefined): string {
+  const d = serverInstant(value);
+  return d ? formatTaipeiInputDateOnly(d) : '';
+}
+
+export function formatTaipeiInputDateTime(value: ServerTime | null | undefined): string {
+  const d = serverInstant(value);
+  return d ? formatTaipeiInput(d) : '';
+}
+
+const DATE_PART = String.raw`(\d{4})[-/.]?(\d{1,2})[-/.]?(\d{1,2})`;
+const DATE_TIME_RE = new RegExp(String.raw`^${DATE_PART}[ T](\d{1,2}):(\d{2})$`);
+const DATE_RE = new RegExp(`^${DATE_PART}$`);
+
+// Fields are not range-checked: an overflowing month, day, hour or minute carries into the next unit.
+function taipeiWallClockToInstant(fields: string[]): Date {
+  const [year, month, day, hour = 0, minute = 0] = fields.map(Number);
+  const d = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, leaves years 0-99 as they are.
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute, 0, 0);
+  return new Date(d.getTime() - TAIPEI_OFFSET_MS);
+}
+
+/** A typed "YYYY-MM-DD HH:mm" (separators "-", "/", "." or none; " " or "T") read on the Taipei clock. */
+export function parseTaipeiDateTime(text: string | null | undefined): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = DATE_TIME_RE.exec(text.trim());
+  return m ? taipeiWallClockToInstant(m.slice(1)) : null;
+}
+
+/** A typed date read as Taipei midnight at its start. */
+export function parseTaipeiDate(text: string | null | undefined): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = DATE_RE.exec(text.trim());
+  return m ? taipeiWallClockToInstant(m.slice(1)) : null;
+}
+
+export function formatGoogleCalendarDate(instant: Date): string {
+  if (!isValidInstant(instant)) return '';
+  const p = taipeiParts(instant);
+  return `${p.year}${p.month}${p.day}T${p.hour}${p.minute}00`;
+}
+
+export interface ReadableOptions {
+  withTime?: boolean;
+}
+
+/** "3/5（四） 14:30"; the year leads only when it is not this Taipei year. */
+export function formatTaipeiReadable(value: unknown, options: ReadableOptions = {}): string {
+  let instant: Date | null = null;
+  if (typeof value === 'string') {
+    instant = parseTaipeiDateTime(value) ?? parseTaipeiDate(value);
+    // Free text such as "下週三" is shown as typed.
+    if (!instant) return value;
+  } else if (isValidInstant(value)) {
+    instant = value;
+  }
+  if (!instant || !isValidInstant(instant)) return '';
+
+  const p = taipeiParts(instant);
+  const weekday = WEEKDAY_CHARS[taipeiShifted(instant).getUTCDay()];
+  const thisYear = taipeiParts(new Date()).year;
+  const yearPrefix = p.year === thisYear ? '' : `${Number(p.year)}/`;
+  let out = `${yearPrefix}${Number(p.month)}/${Number(p.day)}（${weekday}）`;
+  if (options.withTime !== false) out += ` ${p.hour}:${p.minute}`;
+  return out;
+}
+
+/** Shapes a date input into "YYYY-MM-DD" while the user types. */
+export function maskDate(text: string | null | undefined): string {
+  if (typeof text !== 'string') return '';
+  const digits = text.replace(/\D/g, '').slice(0, 8);
+  if (digits.length <= 4) return digits;
+  if (digits.length <= 6) return `${digits.slice(0, 4)}-${digits.slice(4)}`;
+  return `${digits.slice(0, 4)}-${digits.slice(4, 6)}-${digits.slice(6)}`;
+}
+
+/** The phone's local date n days after today, "YYYY-MM-DD" (quick dates follow the phone's calendar). */
+export function addDays(n: number): string {
+  const now = new Date();
+  // Noon keeps a daylight-saving change from moving the result to a neighbouring day.
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + n, 12);
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
