@@ -14,7 +14,7 @@ export function ymd(instant: Date): string {
 }
 
 export function weekdayLabels(weekStart: number): string[] {
-  return Array.from({ length: 7 }, (_, i) => WEEKDAY_CHARS[(i + weekStart) % 7]);
+  return Array.from({ length: 7 }, (_, i) => WEEKDAY_CHARS[(i + weekStart) % 7] ?? '');
 }
 
 /** Whole weeks beginning on the week start; neighbouring months' days carry inMonth false. */

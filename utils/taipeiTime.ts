@@ -83,8 +83,8 @@ const DATE_TIME_RE = new RegExp(String.raw`^${DATE_PART}[ T](\d{1,2}):(\d{2})$`)
 const DATE_RE = new RegExp(`^${DATE_PART}$`);
 
 // Fields are not range-checked: an overflowing month, day, hour or minute carries into the next unit.
-function taipeiWallClockToInstant(fields: string[]): Date {
-  const [year, month, day, hour = 0, minute = 0] = fields.map(Number);
+function taipeiWallClockToInstant(fields: (string | undefined)[]): Date {
+  const [year = 0, month = 1, day = 1, hour = 0, minute = 0] = fields.map((f) => Number(f ?? 0));
   const d = new Date(0);
   // setUTCFullYear, unlike Date.UTC, leaves years 0-99 as they are.
   d.setUTCFullYear(year, month - 1, day);
@@ -129,7 +129,7 @@ export function formatTaipeiReadable(value: unknown, options: ReadableOptions = 
   if (!instant || !isValidInstant(instant)) return '';
 
   const p = taipeiParts(instant);
-  const weekday = WEEKDAY_CHARS[taipeiShifted(instant).getUTCDay()];
+  const weekday = WEEKDAY_CHARS[taipeiShifted(instant).getUTCDay()] ?? '';
   const thisYear = taipeiParts(new Date()).year;
   const yearPrefix = p.year === thisYear ? '' : `${Number(p.year)}/`;
   let out = `${yearPrefix}${Number(p.month)}/${Number(p.day)}（${weekday}）`;
