@@ -8,6 +8,13 @@ const env = process.env;
 
 const appVersion = env.TOVIK_APP_VERSION || pkg.version;
 
+// Firebase needs the project's google-services.json; builds without one run with Firebase absent
+// (only the developer sign-in can then sign in).
+const googleServicesFile = env.TOVIK_GOOGLE_SERVICES_FILE || undefined;
+const firebasePlugins: NonNullable<ExpoConfig['plugins']> = googleServicesFile
+  ? ['@react-native-firebase/app', '@react-native-firebase/auth']
+  : [];
+
 const config: ExpoConfig = {
   name: 'Tovik',
   slug: 'tovik',
@@ -19,6 +26,7 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   android: {
     package: env.TOVIK_ANDROID_PACKAGE || 'app.tovik.sales',
+    googleServicesFile,
     permissions: ['INTERNET', 'ACCESS_NETWORK_STATE'],
   },
   web: { bundler: 'metro', output: 'single' },
@@ -27,6 +35,8 @@ const config: ExpoConfig = {
     'expo-sqlite',
     ['expo-splash-screen', { image: './assets/splash.png', backgroundColor: '#0F172A', imageWidth: 200 }],
     'expo-screen-orientation',
+    '@react-native-google-signin/google-signin',
+    ...firebasePlugins,
   ],
   extra: {
     // Default server; the settings tab may override it on the device.

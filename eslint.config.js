@@ -10,5 +10,7 @@ module.exports = defineConfig([
   {
     files: ['**/__mocks__/**', '**/*.test.ts', '**/*.test.tsx', 'testing/**'],
     languageOptions: { globals: { jest: 'readonly' } },
+    // jest.isolateModules and jest.mock factories need require().
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -7,6 +7,7 @@ module.exports = {
   // An Android app: Platform.OS is "android" and *.android.tsx resolve first.
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/testing/jestSetup.ts'],
+  clearMocks: true,
   setupFilesAfterEnv: ['<rootDir>/testing/jestAfterEnv.ts'],
   moduleNameMapper: {
     // Under the 'react-native' export condition axios resolves to its browser build, which falls back to

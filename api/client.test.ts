@@ -16,11 +16,11 @@ import { useAuthStore } from '@/stores/useAuthStore';
 import { useUiStore } from '@/stores/useUiStore';
 import type { Route } from '@/testing/apiDouble';
 import { startApiDouble } from '@/testing/apiDouble/server';
-import { signInAs, useApiDouble } from '@/testing/apiTestKit';
+import { signInAs, setUpApiDouble } from '@/testing/apiTestKit';
 
 const { fakeFirebase } = jest.requireMock('@/lib/firebaseAuth');
 
-const ctx = useApiDouble();
+const ctx = setUpApiDouble();
 
 describe('base URL', () => {
   it.each([

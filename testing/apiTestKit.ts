@@ -7,7 +7,7 @@ import { useUiStore } from '@/stores/useUiStore';
 import { startDouble, type ApiDouble } from './apiDouble';
 
 /** Starts one double for the file; every test gets fresh server state and an online, signed-out app. */
-export function useApiDouble(): { readonly api: ApiDouble } {
+export function setUpApiDouble(): { readonly api: ApiDouble } {
   const holder = {} as { api: ApiDouble };
   beforeEach(async () => {
     holder.api = await startDouble();

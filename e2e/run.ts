@@ -1,0 +1,138 @@
+// Browser tests: the exported web build (dist/) served on 127.0.0.1, the local API double beside it,
+// Debian's chromium driven by playwright-core. Every scenario gets a fresh page, signed in with the
+// developer sign-in. Results go to e2e-out/results.json for the test command's count.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { startDouble, type ApiDouble } from '../testing/apiDouble';
+import { seedSampleData } from '../testing/sampleData';
+import { serveDist } from '../scripts/serveDist';
+
+export const E2E_API_PORT = 8791;
+export const E2E_DEV_TOKEN = 'e2e-dev-token';
+export const E2E_DEV_UID = 'dev-user';
+
+export interface ScenarioContext {
+  page: Page;
+  baseUrl: string;
+  api: ApiDouble;
+}
+
+const outDir = path.resolve('e2e-out');
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium not found on PATH (apt-get install -y chromium) and CHROMIUM_PATH unset');
+}
+
+/** Opens the app signed out, checks the sign-in screen, and signs in as the developer. */
+export async function signInAsDeveloper(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  await page.getByText('歡迎登入戰情室').waitFor({ timeout: 20000 });
+  await page.getByText('🛠 開發者登入（跳過 Firebase）').click();
+  await page.getByText('戰情室').first().waitFor({ timeout: 15000 });
+}
+
+async function foundation({ page, baseUrl, api }: ScenarioContext): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  await page.getByText('歡迎登入戰情室').waitFor({ timeout: 20000 });
+  if (!page.url().endsWith('/login')) throw new Error(`signed out should land on /login, got ${page.url()}`);
+  // Two different CJK characters drawn as missing-glyph boxes would be pixel-identical.
+  const distinct = await page.evaluate(() => {
+    const draw = (ch: string) => {
+      const c = document.createElement('canvas');
+      c.width = 64;
+      c.height = 64;
+      const g = c.getContext('2d')!;
+      g.font = '48px sans-serif';
+      g.fillText(ch, 4, 52);
+      return Array.from(g.getImageData(0, 0, 64, 64).data).join(',');
+    };
+    return draw('戰') !== draw('情');
+  });
+  if (!distinct) throw new Error('Chinese glyphs render as boxes (install fonts-noto-cjk)');
+  await page.getByText('🛠 開發者登入（跳過 Firebase）').click();
+  await page.getByText('歡迎，開發者').waitFor({ timeout: 15000 });
+  if (!page.url().includes('/war-room')) throw new Error(`after sign-in expected /war-room, got ${page.url()}`);
+  const me = api.calls('GET', '/api/v1/users/me');
+  if (!me.some((r) => r.headers.authorization === `Bearer ${E2E_DEV_TOKEN}`)) {
+    throw new Error('no request reached the API double with the developer bearer token');
+  }
+}
+
+type Scenario = (ctx: ScenarioContext) => Promise<void>;
+
+async function loadScenarios(): Promise<[string, Scenario, boolean][]> {
+  const list: [string, Scenario, boolean][] = [['foundation', foundation, false]];
+  const files = fs.readdirSync(__dirname).filter((f) => f.endsWith('.e2e.ts')).sort();
+  for (const f of files) {
+    const mod = (await import(path.join(__dirname, f))) as { scenario?: Scenario };
+    if (mod.scenario) list.push([f.replace(/\.e2e\.ts$/, ''), mod.scenario, true]);
+  }
+  return list;
+}
+
+async function main(): Promise<void> {
+  fs.mkdirSync(outDir, { recursive: true });
+  const only = process.argv[2];
+  const scenarios = (await loadScenarios()).filter(([name]) => !only || name === only);
+  const { server, url: baseUrl } = await serveDist({ dir: 'dist' });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // Loopback only: keep Chromium from calling home.
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync'],
+  });
+  let passed = 0;
+  let failed = 0;
+  try {
+    for (const [name, run, needsSignIn] of scenarios) {
+      const api = await startDouble({ port: E2E_API_PORT });
+      api.addToken(E2E_DEV_TOKEN, E2E_DEV_UID);
+      seedSampleData(api.state, E2E_DEV_UID);
+      const page = await browser.newPage({ viewport: { width: 420, height: 800 }, locale: 'zh-TW' });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+      const t0 = Date.now();
+      try {
+        if (needsSignIn) await signInAsDeveloper(page, baseUrl);
+        await run({ page, baseUrl, api });
+        if (errors.length) throw new Error(errors.join('\n'));
+        passed += 1;
+        console.log(`PASS ${name} (${Date.now() - t0} ms)`);
+      } catch (e) {
+        failed += 1;
+        const shot = path.join(outDir, `${name}-failure.png`);
+        await page.screenshot({ path: shot }).catch(() => {});
+        console.log(`FAIL ${name}: ${(e as Error).message}\n  screenshot: ${shot}`);
+      } finally {
+        await page.close();
+        await api.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  fs.writeFileSync(path.join(outDir, 'results.json'), JSON.stringify({ passed, failed }));
+  console.log(`browser tests: ${passed} passed, ${failed} failed`);
+  process.exitCode = failed ? 1 : 0;
+}
+
+if (require.main === module) {
+  main().catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
+}

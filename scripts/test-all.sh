@@ -1,0 +1,78 @@
+#!/usr/bin/env bash
+# The whole test suite on a fresh machine: install, lint, types, Jest, the Android prebuild check,
+# the web export and the browser tests. Prints "N passed, N failed" at the end.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+passed=0
+failed=0
+step() {
+  local name=$1
+  shift
+  echo "=== $name"
+  if "$@"; then
+    passed=$((passed + 1))
+  else
+    failed=$((failed + 1))
+    echo "--- $name FAILED"
+  fi
+}
+
+as_root() {
+  if [ "$(id -u)" = 0 ]; then "$@"; elif command -v sudo >/dev/null; then sudo "$@"; else
+    echo "need root to install: $*" >&2
+    return 1
+  fi
+}
+
+# Browser tests need Debian's chromium and a CJK font.
+need_pkgs=()
+command -v chromium >/dev/null || need_pkgs+=(chromium)
+fc-list 2>/dev/null | grep -qi 'Noto Sans CJK' || need_pkgs+=(fonts-noto-cjk)
+if [ ${#need_pkgs[@]} -gt 0 ]; then
+  echo "=== apt-get install ${need_pkgs[*]}"
+  as_root apt-get update -qq && as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${need_pkgs[@]}" >/dev/null
+fi
+
+if [ "${SKIP_INSTALL:-0}" != 1 ]; then
+  echo "=== npm ci"
+  npm ci --no-audit --no-fund || { echo "0 passed, 1 failed"; exit 1; }
+fi
+
+step eslint npx eslint . --max-warnings=0
+step tsc npx tsc --noEmit
+
+echo "=== jest"
+rm -f .jest-results.json
+npx jest --ci --json --outputFile=.jest-results.json
+if [ -f .jest-results.json ]; then
+  read -r jp jf < <(node -e "const r=require('./.jest-results.json');console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites||0))")
+  passed=$((passed + jp))
+  failed=$((failed + jf))
+else
+  failed=$((failed + 1))
+fi
+
+step android-prebuild bash scripts/check-prebuild.sh
+
+export_web() {
+  rm -rf dist
+  TOVIK_DEV_LOGIN=1 TOVIK_DEV_TOKEN=e2e-dev-token TOVIK_API_BASE_URL=http://127.0.0.1:8791 \
+    npx expo export --platform web >scratch-export.log 2>&1 || { tail -30 scratch-export.log; return 1; }
+  rm -f scratch-export.log
+}
+step web-export export_web
+
+echo "=== browser tests"
+rm -f e2e-out/results.json
+npx tsx e2e/run.ts
+if [ -f e2e-out/results.json ]; then
+  read -r bp bf < <(node -e "const r=require('./e2e-out/results.json');console.log(r.passed, r.failed)")
+  passed=$((passed + bp))
+  failed=$((failed + bf))
+else
+  failed=$((failed + 1))
+fi
+
+echo "$passed passed, $failed failed"
+[ "$failed" = 0 ]

@@ -1,0 +1,72 @@
+import { getDocumentDirectory, readTextFile, writeTextFile } from '@/lib/fileSystem';
+
+import { DEFAULT_CONTACT_SORT, EMPTY_CONTACT_FILTER, useUiStore, WEEK_START_FILE } from './useUiStore';
+
+const fileUri = () => `${getDocumentDirectory()}${WEEK_START_FILE}`;
+
+// A restart: the module is loaded afresh, its store at the defaults.
+function freshStore(): typeof useUiStore {
+  let store!: typeof useUiStore;
+  jest.isolateModules(() => {
+    store = require('./useUiStore').useUiStore;
+  });
+  return store;
+}
+
+describe('week start preference', () => {
+  it.each([
+    ['0\n', 0],
+    [' 1 ', 1],
+    ['0', 0],
+    ['2', 1],
+    ['Sunday', 1],
+    ['', 1],
+    ['01', 1],
+  ])('a file holding %j gives %i', async (content, expected) => {
+    await writeTextFile(fileUri(), content);
+    const store = freshStore();
+    await store.getState().loadPrefs();
+    expect(store.getState().weekStartsOn).toBe(expected);
+  });
+
+  it('keeps Monday and writes nothing when there is no file (first start)', async () => {
+    const store = freshStore();
+    await store.getState().loadPrefs();
+    expect(store.getState().weekStartsOn).toBe(1);
+    await expect(readTextFile(fileUri())).rejects.toThrow();
+  });
+
+  it('survives a restart once changed', async () => {
+    useUiStore.getState().setWeekStartsOn(0);
+    expect(useUiStore.getState().weekStartsOn).toBe(0);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await readTextFile(fileUri())).toBe('0');
+    const store = freshStore();
+    await store.getState().loadPrefs();
+    expect(store.getState().weekStartsOn).toBe(0);
+  });
+
+  it('keeps the new value in memory when the file cannot be written', async () => {
+    jest.requireMock('@/lib/fileSystem').__setDirectories({ document: 'file:///nonexistent-dir/x/' });
+    useUiStore.getState().setWeekStartsOn(0);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(useUiStore.getState().weekStartsOn).toBe(0);
+  });
+});
+
+it('starts every process with the list defaults and a 30-day cooling threshold', () => {
+  useUiStore.getState().setContactsSelectMode(true);
+  useUiStore.getState().setContactsSort({ key: 'name', dir: 'desc' });
+  useUiStore.getState().setCoolingDays(14);
+  const store = freshStore();
+  expect(store.getState()).toMatchObject({
+    isOffline: false,
+    syncStatus: 'idle',
+    lastSyncedAt: null,
+    pendingSyncCount: 0,
+    contactsSelectMode: false,
+    contactsSort: DEFAULT_CONTACT_SORT,
+    contactsFilter: EMPTY_CONTACT_FILTER,
+    coolingDays: 30,
+  });
+});
