@@ -1,0 +1,32 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+export const OFFLINE_BANNER_DEFAULT_TEXT = '目前離線，顯示本機資料';
+
+export interface OfflineBannerProps {
+  /** Only an absent text takes the default; an empty one leaves the warning sign alone. */
+  text?: string;
+}
+
+/** The screen decides when to show it; the banner itself does not watch the network. */
+export function OfflineBanner({ text }: OfflineBannerProps) {
+  const message = text === undefined ? OFFLINE_BANNER_DEFAULT_TEXT : text;
+  return (
+    <View style={styles.banner} accessibilityRole="alert">
+      <Text style={styles.text}>{`⚠ ${message}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    backgroundColor: '#FEF3C7',
+    borderColor: '#F59E0B',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginHorizontal: 12,
+    marginVertical: 6,
+  },
+  text: { color: '#B45309', fontSize: 12, fontWeight: '700' },
+});
