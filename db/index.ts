@@ -1,0 +1,23 @@
+export { database, resetDatabase } from './database';
+export {
+  isNotFoundError,
+  Q,
+  type Clause,
+  type Collection,
+  type Condition,
+  type LocalDatabase,
+  type Query,
+  type SortBy,
+  type WriteGroup,
+} from './localDatabase';
+export {
+  ContactModel,
+  InteractionModel,
+  ReminderModel,
+  modelClasses,
+  parseJsonArray,
+  type AnyModel,
+  type ModelOf,
+  type PropsInput,
+} from './models';
+export { DATABASE_NAME, dbMigrations, dbSchema, SCHEMA_VERSION, type TableName } from './schema';

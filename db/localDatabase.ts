@@ -1,0 +1,355 @@
+import type { SqlConnection, SqlStatement } from './driver';
+import { newLocalId } from './localId';
+import { migrateToCurrent } from './migrate';
+import {
+  modelFromRow,
+  tableOfModel,
+  writeColumn,
+  type AnyModel,
+  type ModelOf,
+  type PropsInput,
+  type RawRow,
+  type SqlValue,
+} from './models';
+import { columnOf, dbSchema, ID_COLUMN, isTableName, TABLE_NAMES, type ColumnSchema, type TableName } from './schema';
+
+// --- Query clauses -------------------------------------------------------------------------------
+
+export type ConditionValue = string | number | boolean | Date | null;
+
+export type Condition =
+  | { kind: 'eq'; column: string; value: ConditionValue }
+  | { kind: 'notEq'; column: string; value: ConditionValue }
+  | { kind: 'oneOf'; column: string; values: ConditionValue[] }
+  | { kind: 'or'; left: Condition; right: Condition };
+
+export interface SortBy {
+  kind: 'sortBy';
+  column: string;
+  direction: 'asc' | 'desc';
+}
+
+export type Clause = Condition | SortBy;
+
+/** Query clauses. Columns are the tables' column names (or "id"); every value is bound. */
+export const Q = {
+  eq: (column: string, value: ConditionValue): Condition => ({ kind: 'eq', column, value }),
+  /** Null-safe: a row whose column is null is not equal to any value. */
+  notEq: (column: string, value: ConditionValue): Condition => ({ kind: 'notEq', column, value }),
+  oneOf: (column: string, values: ConditionValue[]): Condition => ({ kind: 'oneOf', column, values: [...values] }),
+  or: (left: Condition, right: Condition): Condition => ({ kind: 'or', left, right }),
+  sortBy: (column: string, direction: 'asc' | 'desc' = 'asc'): SortBy => ({ kind: 'sortBy', column, direction }),
+};
+
+// --- The layer's surface -------------------------------------------------------------------------
+
+export interface Query<M> {
+  fetch(): Promise<M[]>;
+  fetchCount(): Promise<number>;
+}
+
+export interface Collection<T extends TableName> {
+  readonly table: TableName;
+  /** Conditions must all hold; at most one ordering. */
+  query(...clauses: Clause[]): Query<ModelOf<T>>;
+  /** Rejects with a not-found error when no row has this local id. */
+  find(id: string): Promise<ModelOf<T>>;
+}
+
+/** The writes of one group; usable only while the group runs. */
+export interface WriteGroup {
+  create<T extends TableName>(table: T, props: PropsInput<ModelOf<T>>): Promise<ModelOf<T>>;
+  update<M extends AnyModel>(model: M, props: PropsInput<M>): Promise<M>;
+  destroyPermanently(model: AnyModel): Promise<void>;
+}
+
+export interface LocalDatabase {
+  get<T extends TableName>(table: T): Collection<T>;
+  /**
+   * Runs `work` as one transaction, alone, after every group requested before it; a failure rolls
+   * the whole group back. Never call `write` from inside a group: it would wait for itself.
+   */
+  write<R>(work: (group: WriteGroup) => Promise<R>): Promise<R>;
+  /** Empties every table; the schema and its version stay. */
+  reset(): Promise<void>;
+}
+
+export interface OpenedDatabase {
+  database: LocalDatabase;
+  /** Settles when the file is opened and migrated; rejects with the set-up error. */
+  ready: Promise<void>;
+}
+
+// --- Errors --------------------------------------------------------------------------------------
+
+export const NOT_FOUND_CODE = 'ERR_LOCAL_ROW_NOT_FOUND';
+
+function notFound(table: TableName, id: string): Error {
+  const err = new Error(`找不到本機資料（${table} ${id}）`) as Error & { code: string };
+  err.code = NOT_FOUND_CODE;
+  return err;
+}
+
+export function isNotFoundError(err: unknown): boolean {
+  return (err as { code?: unknown } | null)?.code === NOT_FOUND_CODE;
+}
+
+// --- SQL building (identifiers from the schema only) ---------------------------------------------
+
+function checkTable(table: unknown): TableName {
+  if (!isTableName(table)) throw new Error(`未知的資料表：${String(table)}`);
+  return table;
+}
+
+function checkColumn(table: TableName, column: string): string {
+  if (column === ID_COLUMN || columnOf(table, column)) return column;
+  throw new Error(`未知的欄位：${table}.${column}`);
+}
+
+function bindValue(value: ConditionValue): SqlValue {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value instanceof Date) return value.getTime();
+  if (typeof value === 'number' || typeof value === 'string' || value === null) return value;
+  throw new Error('查詢值只能是文字、數字、布林、時間或 null');
+}
+
+function conditionSql(table: TableName, cond: Condition, params: SqlValue[]): string {
+  switch (cond.kind) {
+    case 'eq': {
+      const column = checkColumn(table, cond.column);
+      if (cond.value === null) return `${column} IS NULL`;
+      params.push(bindValue(cond.value));
+      return `${column} = ?`;
+    }
+    case 'notEq': {
+      const column = checkColumn(table, cond.column);
+      if (cond.value === null) return `${column} IS NOT NULL`;
+      params.push(bindValue(cond.value));
+      return `${column} IS NOT ?`;
+    }
+    case 'oneOf': {
+      const column = checkColumn(table, cond.column);
+      const present = cond.values.filter((v) => v !== null);
+      const parts: string[] = [];
+      if (present.length > 0) {
+        parts.push(`${column} IN (${present.map(() => '?').join(', ')})`);
+        present.forEach((v) => params.push(bindValue(v)));
+      }
+      if (present.length < cond.values.length) parts.push(`${column} IS NULL`);
+      if (parts.length === 0) return '0';
+      return parts.length === 1 ? (parts[0] as string) : `(${parts.join(' OR ')})`;
+    }
+    case 'or':
+      return `(${conditionSql(table, cond.left, params)} OR ${conditionSql(table, cond.right, params)})`;
+    default:
+      throw new Error('未知的查詢條件');
+  }
+}
+
+interface BuiltQuery {
+  where: string;
+  orderBy: string;
+  params: SqlValue[];
+}
+
+function buildQuery(table: TableName, clauses: Clause[]): BuiltQuery {
+  const params: SqlValue[] = [];
+  const conditions: string[] = [];
+  let orderBy = '';
+  for (const clause of clauses) {
+    if (clause.kind === 'sortBy') {
+      if (orderBy) throw new Error('查詢只能依一個欄位排序');
+      const dir = clause.direction === 'desc' ? 'DESC' : 'ASC';
+      orderBy = ` ORDER BY ${checkColumn(table, clause.column)} ${dir}`;
+    } else {
+      conditions.push(conditionSql(table, clause, params));
+    }
+  }
+  return { where: conditions.length ? ` WHERE ${conditions.join(' AND ')}` : '', orderBy, params };
+}
+
+function writableColumn(table: TableName, prop: string): ColumnSchema {
+  const column = dbSchema.tables[table].columns.find((c) => c.prop === prop);
+  if (!column) throw new Error(`未知的欄位：${table}.${prop}`);
+  if (column.readOnly) throw new Error(`欄位由資料庫填寫：${table}.${prop}`);
+  return column;
+}
+
+function rowOfModel(table: TableName, model: AnyModel): RawRow {
+  const src = model as unknown as Record<string, unknown>;
+  const row: RawRow = { [ID_COLUMN]: model.id };
+  for (const c of dbSchema.tables[table].columns) row[c.name] = writeColumn(c, src[c.prop]);
+  return row;
+}
+
+// --- The database ----------------------------------------------------------------------------------
+
+/** A database over a connection that is still being opened; everything waits for the migrations. */
+export function createLocalDatabase(connecting: Promise<SqlConnection>): OpenedDatabase {
+  const opened = connecting.then(async (conn) => {
+    await migrateToCurrent(conn);
+    return conn;
+  });
+  // An unobserved set-up failure must not surface as an unhandled rejection; callers see it.
+  const ready = opened.then(() => undefined);
+  ready.catch(() => {});
+
+  // Write groups run strictly one after another, in the order requested.
+  let tail: Promise<unknown> = Promise.resolve();
+  function exclusive<R>(job: (conn: SqlConnection) => Promise<R>): Promise<R> {
+    const run = tail.then(
+      () => opened.then(job),
+      () => opened.then(job),
+    );
+    tail = run.catch(() => {});
+    return run;
+  }
+
+  const collections = new Map<TableName, Collection<TableName>>();
+
+  function makeCollection<T extends TableName>(table: T): Collection<T> {
+    return {
+      table,
+      query: (...clauses) => {
+        const built = buildQuery(table, clauses);
+        return {
+          fetch: async () => {
+            const conn = await opened;
+            const rows = await conn.getAllAsync<RawRow>(
+              `SELECT * FROM ${table}${built.where}${built.orderBy}`,
+              built.params,
+            );
+            return rows.map((r) => modelFromRow(table, r));
+          },
+          fetchCount: async () => {
+            const conn = await opened;
+            const row = await conn.getFirstAsync<{ n: number }>(
+              `SELECT COUNT(*) AS n FROM ${table}${built.where}`,
+              built.params,
+            );
+            return Number(row?.n ?? 0);
+          },
+        };
+      },
+      find: async (id) => {
+        const conn = await opened;
+        const row = await conn.getFirstAsync<RawRow>(`SELECT * FROM ${table} WHERE ${ID_COLUMN} = ?`, [String(id)]);
+        if (!row) throw notFound(table, String(id));
+        return modelFromRow(table, row);
+      },
+    };
+  }
+
+  function makeGroup(conn: SqlConnection): { group: WriteGroup; close: () => Promise<void> } {
+    let open = true;
+    // One prepared statement per distinct text for the group: a pull's thousand inserts compile once.
+    const statements = new Map<string, Promise<SqlStatement>>();
+    const assertOpen = () => {
+      if (!open) throw new Error('寫入群組已結束');
+    };
+    const run = async (source: string, params: SqlValue[]): Promise<{ changes: number }> => {
+      let stmt = statements.get(source);
+      if (!stmt) {
+        stmt = conn.prepareAsync(source);
+        statements.set(source, stmt);
+      }
+      return (await stmt).executeAsync(params);
+    };
+
+    const group: WriteGroup = {
+      create: async (tableName, props) => {
+        assertOpen();
+        const table = checkTable(tableName);
+        const given = props as Record<string, unknown>;
+        Object.keys(given).forEach((p) => writableColumn(table, p));
+        const now = Date.now();
+        const row: RawRow = { [ID_COLUMN]: newLocalId() };
+        const columns = dbSchema.tables[table].columns;
+        for (const c of columns) row[c.name] = c.readOnly ? now : writeColumn(c, given[c.prop]);
+        const names = [ID_COLUMN, ...columns.map((c) => c.name)];
+        await run(
+          `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+          names.map((n) => row[n] as SqlValue),
+        );
+        return modelFromRow(tableName, row);
+      },
+      update: async (model, props) => {
+        assertOpen();
+        const table = tableOfModel(model);
+        const given = props as Record<string, unknown>;
+        const changed = Object.keys(given).map((p) => writableColumn(table, p));
+        const row = rowOfModel(table, model);
+        for (const c of changed) row[c.name] = writeColumn(c, given[c.prop]);
+        if (dbSchema.tables[table].stampsUpdatedAt) {
+          const stamp = columnOf(table, 'updated_at');
+          if (stamp) changed.push(stamp);
+          row.updated_at = Date.now();
+        }
+        if (changed.length > 0) {
+          const res = await run(
+            `UPDATE ${table} SET ${changed.map((c) => `${c.name} = ?`).join(', ')} WHERE ${ID_COLUMN} = ?`,
+            [...changed.map((c) => row[c.name] as SqlValue), model.id],
+          );
+          if (res.changes === 0) throw notFound(table, model.id);
+        }
+        return modelFromRow(table, row) as unknown as typeof model;
+      },
+      destroyPermanently: async (model) => {
+        assertOpen();
+        const table = tableOfModel(model);
+        await run(`DELETE FROM ${table} WHERE ${ID_COLUMN} = ?`, [model.id]);
+      },
+    };
+
+    const close = async () => {
+      open = false;
+      const all = [...statements.values()];
+      statements.clear();
+      await Promise.all(all.map((s) => s.then((st) => st.finalizeAsync()).catch(() => {})));
+    };
+    return { group, close };
+  }
+
+  async function transaction<R>(conn: SqlConnection, body: (conn: SqlConnection) => Promise<R>): Promise<R> {
+    await conn.execAsync('BEGIN IMMEDIATE');
+    try {
+      const result = await body(conn);
+      await conn.execAsync('COMMIT');
+      return result;
+    } catch (err) {
+      await conn.execAsync('ROLLBACK').catch(() => {});
+      throw err;
+    }
+  }
+
+  const database: LocalDatabase = {
+    get: <T extends TableName>(tableName: T): Collection<T> => {
+      const table = checkTable(tableName);
+      let c = collections.get(table);
+      if (!c) {
+        c = makeCollection(table) as Collection<TableName>;
+        collections.set(table, c);
+      }
+      return c as unknown as Collection<T>;
+    },
+    write: (work) =>
+      exclusive((conn) =>
+        transaction(conn, async () => {
+          const { group, close } = makeGroup(conn);
+          try {
+            return await work(group);
+          } finally {
+            await close();
+          }
+        }),
+      ),
+    reset: () =>
+      exclusive((conn) =>
+        transaction(conn, async () => {
+          for (const table of TABLE_NAMES) await conn.runAsync(`DELETE FROM ${table}`, []);
+        }),
+      ),
+  };
+
+  return { database, ready };
+}

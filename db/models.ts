@@ -1,0 +1,164 @@
+import { dbSchema, type ColumnSchema, type TableName } from './schema';
+
+// Row classes: one property per column, in column order, plus the row's local id.
+
+export class ContactModel {
+  static readonly table = 'contacts' as const;
+  id!: string;
+  serverId!: string | null;
+  name!: string;
+  phone!: string | null;
+  email!: string | null;
+  company!: string | null;
+  title!: string | null;
+  lineId!: string | null;
+  investorStageId!: string | null;
+  franchiseeStageId!: string | null;
+  upgradeScore!: number;
+  upgradeStatus!: string;
+  trustScore!: number;
+  networkValue!: number;
+  nextFollowUp!: Date | null;
+  tags!: string[];
+  notes!: string | null;
+  cardImagePaths!: string[];
+  restoreTemp!: boolean;
+  isSynced!: boolean;
+  readonly createdAt!: Date;
+  readonly updatedAt!: Date;
+}
+
+export class InteractionModel {
+  static readonly table = 'interactions' as const;
+  id!: string;
+  serverId!: string | null;
+  contactId!: string;
+  type!: string;
+  track!: string | null;
+  transcript!: string | null;
+  summary!: string | null;
+  outcome!: string | null;
+  nextAction!: string | null;
+  nextActionAt!: Date | null;
+  stepInProcess!: number | null;
+  closingAttempted!: boolean;
+  upgradeDiscussed!: boolean;
+  restoreTemp!: boolean;
+  isSynced!: boolean;
+  interactedAt!: Date;
+  readonly createdAt!: Date;
+}
+
+export class ReminderModel {
+  static readonly table = 'reminders' as const;
+  id!: string;
+  serverId!: string | null;
+  contactId!: string;
+  title!: string;
+  remindAt!: Date;
+  type!: string;
+  isDone!: boolean;
+  isSynced!: boolean;
+  readonly createdAt!: Date;
+}
+
+/** Given to the database in this order. */
+export const modelClasses = [ContactModel, InteractionModel, ReminderModel] as const;
+
+export interface ModelByTable {
+  contacts: ContactModel;
+  interactions: InteractionModel;
+  reminders: ReminderModel;
+}
+export type AnyModel = ContactModel | InteractionModel | ReminderModel;
+export type ModelOf<T extends TableName> = ModelByTable[T];
+
+type ReadOnlyProp = 'id' | 'createdAt' | 'updatedAt';
+/** The properties the app may set on create and update. */
+export type WritableProps<M extends AnyModel> = Omit<M, ReadOnlyProp>;
+/** Dates may also be given as epoch milliseconds. */
+export type PropsInput<M extends AnyModel> = {
+  [K in keyof WritableProps<M>]?: WritableProps<M>[K] extends Date | null
+    ? Date | number | null
+    : WritableProps<M>[K] extends Date
+      ? Date | number
+      : WritableProps<M>[K];
+};
+
+const CLASSES = { contacts: ContactModel, interactions: InteractionModel, reminders: ReminderModel };
+
+export function tableOfModel(model: AnyModel): TableName {
+  if (model instanceof ContactModel) return 'contacts';
+  if (model instanceof InteractionModel) return 'interactions';
+  if (model instanceof ReminderModel) return 'reminders';
+  throw new Error('不是本機資料列');
+}
+
+export type SqlValue = string | number | null;
+export type RawRow = Record<string, unknown>;
+
+/** A stored JSON text that is null, unreadable or not an array reads as an empty list. */
+export function parseJsonArray(raw: unknown): string[] {
+  if (typeof raw !== 'string' || raw === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return [];
+  }
+  return Array.isArray(parsed) ? parsed.filter((v): v is string => typeof v === 'string') : [];
+}
+
+function toEpochMs(value: unknown): number | null {
+  if (value instanceof Date) {
+    const ms = value.getTime();
+    return Number.isNaN(ms) ? null : ms;
+  }
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return null;
+}
+
+function readColumn(c: ColumnSchema, raw: unknown): unknown {
+  if (c.conversion === 'json') return parseJsonArray(raw);
+  if (c.conversion === 'date') {
+    const ms = typeof raw === 'number' ? raw : raw === null || raw === undefined ? null : Number(raw);
+    if (ms === null || Number.isNaN(ms)) return c.optional ? null : new Date(0);
+    return new Date(ms);
+  }
+  if (c.type === 'flag') return raw === 1 || raw === true || raw === '1';
+  if (raw === null || raw === undefined) {
+    if (c.optional) return null;
+    return c.type === 'number' ? 0 : '';
+  }
+  if (c.type === 'number') return typeof raw === 'number' ? raw : Number(raw);
+  return typeof raw === 'string' ? raw : String(raw);
+}
+
+/** The value a column stores for a property value; a missing required value becomes the column's empty value. */
+export function writeColumn(c: ColumnSchema, value: unknown): SqlValue {
+  if (c.conversion === 'json') {
+    if (value === null || value === undefined) return c.optional ? null : '[]';
+    return JSON.stringify(Array.isArray(value) ? value.filter((v) => typeof v === 'string') : []);
+  }
+  if (c.conversion === 'date') {
+    const ms = toEpochMs(value);
+    return ms === null && !c.optional ? 0 : ms;
+  }
+  if (c.type === 'flag') return value === true ? 1 : 0;
+  if (value === null || value === undefined) {
+    if (c.optional) return null;
+    return c.type === 'number' ? 0 : '';
+  }
+  if (c.type === 'number') {
+    const n = typeof value === 'number' ? value : Number(value);
+    return Number.isFinite(n) ? n : c.optional ? null : 0;
+  }
+  return typeof value === 'string' ? value : String(value);
+}
+
+export function modelFromRow<T extends TableName>(table: T, row: RawRow): ModelOf<T> {
+  const model = new CLASSES[table]() as unknown as Record<string, unknown>;
+  model.id = String(row.id);
+  for (const c of dbSchema.tables[table].columns) model[c.prop] = readColumn(c, row[c.name]);
+  return model as unknown as ModelOf<T>;
+}
