@@ -70,7 +70,7 @@ describe('pull', () => {
     const none = await call('GET', `/api/v1/sync/pull?last_synced_at=${encodeURIComponent(cursor)}`);
     expect(none.body.changes).toMatchObject({ contacts: [], interactions: [], reminders: [] });
     const c = seedRecord(api.state, UID, 'contacts', { name: '乙' });
-    deleteRecord(api.state, UID, 'contacts', c.id);
+    deleteRecord(api.state, UID, 'contacts', c.id as string);
     const next = await call('GET', `/api/v1/sync/pull?last_synced_at=${encodeURIComponent(cursor)}`);
     expect(next.body.changes.contacts).toEqual([expect.objectContaining({ id: c.id, deleted_at: expect.any(String) })]);
   });

@@ -1,23 +1,13 @@
-// Server side of the pull/push synchronisation and the account reset. Records are kept per user in
-// snake_case, stamped with a strictly increasing server clock so that a pull's `server_time` never
-// lets a later change slip under the cursor.
+// Server side of the pull/push synchronisation and the account reset. Records live in the same
+// per-user lists as the contacts routes use, so a contact pushed here is the one mark-won finds.
+// Pull answers stop 1 ms short of their own time, so a change stamped in that millisecond comes in
+// the next pull instead of slipping under the cursor.
+import { addDoubleContact, contactsOf, interactionsOf, type DoubleRecord } from './contacts';
 import type { DoubleReply, DoubleRequest, DoubleState, Route } from './server';
-
-export type ServerRecord = Record<string, unknown> & { id: string; updated_at: string; deleted_at?: string | null };
 
 export type SyncKind = 'contacts' | 'interactions' | 'reminders';
 
-export interface SyncRecords {
-  contacts: Map<string, ServerRecord>;
-  interactions: Map<string, ServerRecord>;
-  reminders: Map<string, ServerRecord>;
-  /** client_id → server id, per kind: a repeated batch gets the same ids back. */
-  clientIds: Record<SyncKind, Map<string, string>>;
-  clock: number;
-}
-
 const KINDS: SyncKind[] = ['contacts', 'interactions', 'reminders'];
-const ID_PREFIX: Record<SyncKind, string> = { contacts: 'c', interactions: 'i', reminders: 'r' };
 
 const CONTACT_FIELDS = [
   'name',
@@ -53,84 +43,70 @@ const REMINDER_FIELDS = ['title', 'remind_at', 'type', 'is_done'] as const;
 const record = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
-/** The user's synchronised records, created on first use. */
-export function syncRecords(state: DoubleState, uid: string): SyncRecords {
+export function remindersOf(state: DoubleState, uid: string): DoubleRecord[] {
   const u = state.user(uid);
-  let s = u.sync as SyncRecords | undefined;
-  if (!s) {
-    s = {
-      contacts: new Map(),
-      interactions: new Map(),
-      reminders: new Map(),
-      clientIds: { contacts: new Map(), interactions: new Map(), reminders: new Map() },
-      clock: 0,
-    };
-    u.sync = s;
-  }
-  return s;
+  if (!Array.isArray(u.reminders)) u.reminders = [];
+  return u.reminders as DoubleRecord[];
 }
 
-/** The next server time: later than every stamp and every `server_time` already handed out. */
-function tick(s: SyncRecords): string {
-  s.clock = Math.max(Date.now(), s.clock + 1);
-  return new Date(s.clock).toISOString();
+/** The user's records of one kind, deleted ones included (they carry `deleted_at`). */
+export function recordsOf(state: DoubleState, uid: string, kind: SyncKind): DoubleRecord[] {
+  if (kind === 'contacts') return contactsOf(state, uid);
+  if (kind === 'interactions') return interactionsOf(state, uid);
+  return remindersOf(state, uid);
 }
 
-function newId(state: DoubleState, kind: SyncKind): string {
-  return `${ID_PREFIX[kind]}${state.nextId()}`;
+/** client_id → server id, per kind: a repeated batch gets the same ids back. */
+function clientIdsOf(state: DoubleState, uid: string): Record<SyncKind, Map<string, string>> {
+  const u = state.user(uid);
+  u.syncClientIds ??= { contacts: new Map(), interactions: new Map(), reminders: new Map() };
+  return u.syncClientIds as Record<SyncKind, Map<string, string>>;
 }
+
+const now = () => new Date().toISOString();
 
 /** Test set-up: a record as if created on the server (by another device or the web app). */
 export function seedRecord(
   state: DoubleState,
   uid: string,
   kind: SyncKind,
-  fields: Record<string, unknown> = {},
-): ServerRecord {
-  const s = syncRecords(state, uid);
-  const id = typeof fields.id === 'string' ? fields.id : newId(state, kind);
-  const rec: ServerRecord = { ...fields, id, updated_at: tick(s) };
-  s[kind].set(id, rec);
+  fields: DoubleRecord = {},
+): DoubleRecord {
+  if (kind === 'contacts') return addDoubleContact(state, uid, fields);
+  const rec: DoubleRecord = { id: String(state.nextId()), created_at: now(), updated_at: now(), deleted_at: null, ...fields };
+  recordsOf(state, uid, kind).push(rec);
+  return rec;
+}
+
+function findRecord(state: DoubleState, uid: string, kind: SyncKind, id: string): DoubleRecord {
+  const rec = recordsOf(state, uid, kind).find((r) => r.id === id);
+  if (!rec) throw new Error(`no ${kind} ${id}`);
   return rec;
 }
 
 /** Test set-up: a change made on the server; the next pull hands it out. */
-export function changeRecord(
-  state: DoubleState,
-  uid: string,
-  kind: SyncKind,
-  id: string,
-  fields: Record<string, unknown>,
-): ServerRecord {
-  const s = syncRecords(state, uid);
-  const old = s[kind].get(id);
-  if (!old) throw new Error(`no ${kind} ${id}`);
-  const rec: ServerRecord = { ...old, ...fields, id, updated_at: tick(s) };
-  s[kind].set(id, rec);
-  return rec;
+export function changeRecord(state: DoubleState, uid: string, kind: SyncKind, id: string, fields: DoubleRecord): void {
+  Object.assign(findRecord(state, uid, kind, id), fields, { updated_at: now() });
 }
 
 /** Test set-up: a deletion on the server, handed out by the next pull as a record with `deleted_at`. */
 export function deleteRecord(state: DoubleState, uid: string, kind: SyncKind, id: string): void {
-  const s = syncRecords(state, uid);
-  const at = tick(s);
-  const old = s[kind].get(id) ?? { id };
-  s[kind].set(id, { ...old, id, updated_at: at, deleted_at: at });
+  const at = now();
+  Object.assign(findRecord(state, uid, kind, id), { updated_at: at, deleted_at: at });
 }
 
 /** Records not deleted, for checking that nothing was lost or doubled. */
-export function liveRecords(state: DoubleState, uid: string, kind: SyncKind): ServerRecord[] {
-  return [...syncRecords(state, uid)[kind].values()].filter((r) => !r.deleted_at);
+export function liveRecords(state: DoubleState, uid: string, kind: SyncKind): DoubleRecord[] {
+  return recordsOf(state, uid, kind).filter((r) => !r.deleted_at);
 }
 
 /** The server-side account reset: every record goes, and the reset time is reported from now on. */
 export function resetAccount(state: DoubleState, uid: string): string {
-  const s = syncRecords(state, uid);
-  const at = tick(s);
   for (const kind of KINDS) {
-    s[kind].clear();
-    s.clientIds[kind].clear();
+    recordsOf(state, uid, kind).length = 0;
+    clientIdsOf(state, uid)[kind].clear();
   }
+  const at = now();
   state.user(uid).profile.data_reset_at = at;
   return at;
 }
@@ -139,25 +115,25 @@ const unprocessable = (msg: string): DoubleReply => ({ status: 422, body: { deta
 
 function upsert(
   state: DoubleState,
-  s: SyncRecords,
+  uid: string,
   kind: SyncKind,
+  byId: Map<string, DoubleRecord>,
   entry: Record<string, unknown>,
   fields: readonly string[],
-  extra: Record<string, unknown>,
+  extra: DoubleRecord,
 ): string {
+  const clientIds = clientIdsOf(state, uid)[kind];
   const clientId = entry.client_id as string;
-  const known = s.clientIds[kind].get(clientId);
-  const id = known && s[kind].has(known) ? known : newId(state, kind);
-  s.clientIds[kind].set(clientId, id);
-  const old = s[kind].get(id);
-  const next: ServerRecord = { ...(old ?? {}), id, updated_at: tick(s), deleted_at: null, ...extra };
-  for (const f of fields) if (f in entry) next[f] = entry[f];
-  if (!old && kind === 'contacts') {
-    next.network_value = 0;
-    next.card_images = [];
+  const known = clientIds.get(clientId);
+  let rec = known ? byId.get(known) : undefined;
+  if (!rec) {
+    rec = seedRecord(state, uid, kind);
+    byId.set(rec.id as string, rec);
   }
-  s[kind].set(id, next);
-  return id;
+  clientIds.set(clientId, rec.id as string);
+  for (const f of fields) if (f in entry) rec[f] = entry[f];
+  Object.assign(rec, extra, { updated_at: now(), deleted_at: null });
+  return rec.id as string;
 }
 
 function isNewer(serverAt: string, knownAt: unknown): boolean {
@@ -182,38 +158,40 @@ function push(req: DoubleRequest, state: DoubleState): DoubleReply {
     }
     lists[kind] = list as Record<string, unknown>[];
   }
-  const s = syncRecords(state, uid);
   const ids: Record<SyncKind, Record<string, string>> = { contacts: {}, interactions: {}, reminders: {} };
+  const contactClientIds = clientIdsOf(state, uid).contacts;
   // A contact named by a client id (pushed now or earlier) is that contact; any other value is a server id.
-  const contactOf = (v: unknown): unknown =>
-    typeof v === 'string' ? (s.clientIds.contacts.get(v) ?? v) : v;
-  for (const e of lists.contacts ?? []) {
-    ids.contacts[e.client_id as string] = upsert(state, s, 'contacts', e, CONTACT_FIELDS, {});
-  }
-  for (const e of lists.interactions ?? []) {
-    ids.interactions[e.client_id as string] = upsert(state, s, 'interactions', e, INTERACTION_FIELDS, {
-      contact_id: contactOf(e.contact_id),
-    });
-  }
-  for (const e of lists.reminders ?? []) {
-    ids.reminders[e.client_id as string] = upsert(state, s, 'reminders', e, REMINDER_FIELDS, {
-      contact_id: contactOf(e.contact_id),
-    });
+  const contactOf = (v: unknown): unknown => (typeof v === 'string' ? (contactClientIds.get(v) ?? v) : v);
+  const fieldsOf: Record<SyncKind, readonly string[]> = {
+    contacts: CONTACT_FIELDS,
+    interactions: INTERACTION_FIELDS,
+    reminders: REMINDER_FIELDS,
+  };
+  for (const kind of KINDS) {
+    const byId = new Map(recordsOf(state, uid, kind).map((r) => [r.id as string, r]));
+    for (const e of lists[kind] ?? []) {
+      const extra = kind === 'contacts' ? {} : { contact_id: contactOf(e.contact_id) };
+      ids[kind][e.client_id as string] = upsert(state, uid, kind, byId, e, fieldsOf[kind], extra);
+    }
   }
   return { body: { server_ids: ids } };
 }
 
-function pull(req: DoubleRequest, state: DoubleState): DoubleReply {
+const changedAt = (r: DoubleRecord): number =>
+  Math.max(Date.parse(String(r.updated_at ?? '')) || 0, Date.parse(String(r.deleted_at ?? '')) || 0);
+
+async function pull(req: DoubleRequest, state: DoubleState): Promise<DoubleReply> {
   const raw = req.query.last_synced_at ?? '1970-01-01T00:00:00.000Z';
   const since = Date.parse(raw);
   if (Number.isNaN(since)) return unprocessable('last_synced_at 格式錯誤');
-  const s = syncRecords(state, req.uid!);
-  s.clock = Math.max(Date.now(), s.clock);
-  const serverTime = new Date(s.clock).toISOString();
+  const asked = Date.now();
+  // Every change stamped before the request falls inside this answer's window.
+  while (Date.now() <= asked) await new Promise((r) => setTimeout(r, 1));
+  const until = Date.now() - 1;
   const changed = (kind: SyncKind) =>
-    [...s[kind].values()].filter((r) => {
-      const at = Date.parse(r.updated_at);
-      return at > since && at <= s.clock;
+    recordsOf(state, req.uid!, kind).filter((r) => {
+      const at = changedAt(r);
+      return at > since && at <= until;
     });
   return {
     body: {
@@ -221,7 +199,7 @@ function pull(req: DoubleRequest, state: DoubleState): DoubleReply {
         contacts: changed('contacts'),
         interactions: changed('interactions'),
         reminders: changed('reminders'),
-        server_time: serverTime,
+        server_time: new Date(until).toISOString(),
       },
     },
   };
