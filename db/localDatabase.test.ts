@@ -1,7 +1,7 @@
 import { deepCamel, toCamel } from '@/api/client';
 
 import { isNotFoundError, Q, type LocalDatabase } from './localDatabase';
-import { ContactModel, InteractionModel, ReminderModel } from './models';
+import { ContactModel, InteractionModel, ReminderModel, type PropsInput } from './models';
 import { openTestDatabase } from './testDatabase';
 
 let db: LocalDatabase;
@@ -10,7 +10,7 @@ beforeEach(async () => {
   db = await openTestDatabase();
 });
 
-const addContact = (name: string, extra: Partial<Record<string, unknown>> = {}) =>
+const addContact = (name: string, extra: PropsInput<ContactModel> = {}) =>
   db.write((w) => w.create('contacts', { name, ...extra }));
 
 describe('creating rows', () => {
@@ -71,7 +71,7 @@ describe('local ids', () => {
       expect(toCamel(id)).toBe(id);
     }
     const answer = Object.fromEntries(ids.map((id) => [id, `srv-${id}`]));
-    expect(Object.keys(deepCamel<Record<string, string>>({ contacts: answer }).contacts)).toEqual(ids);
+    expect(Object.keys(deepCamel<{ contacts: Record<string, string> }>({ contacts: answer }).contacts)).toEqual(ids);
   });
 });
 
