@@ -8,13 +8,14 @@ export interface MonthGridCell {
   inMonth: boolean;
 }
 
-/** The instant's local calendar day, "YYYY-MM-DD". */
+/** The instant's local calendar day, "YYYY-MM-DD"; the empty text for an invalid instant. */
 export function ymd(instant: Date): string {
+  if (!(instant instanceof Date) || Number.isNaN(instant.getTime())) return '';
   return `${String(instant.getFullYear()).padStart(4, '0')}-${pad2(instant.getMonth() + 1)}-${pad2(instant.getDate())}`;
 }
 
 export function weekdayLabels(weekStart: number): string[] {
-  return Array.from({ length: 7 }, (_, i) => WEEKDAY_CHARS[(i + weekStart) % 7] ?? '');
+  return Array.from({ length: 7 }, (_, i) => WEEKDAY_CHARS[(((i + weekStart) % 7) + 7) % 7] ?? '');
 }
 
 /** Whole weeks beginning on the week start; neighbouring months' days carry inMonth false. */

@@ -54,18 +54,50 @@ export function formatTaipeiInputDateOnly(instant: Date): string {
   return `${p.year}-${p.month}-${p.day}`;
 }
 
-// Server times: ISO texts (an offset or "Z" names the instant; JS Date reading otherwise),
-// epoch milliseconds or instants.
+// Server times are ISO 8601 texts, read strictly so that every engine gives the same answer (V8 alone
+// would read "12" as December 2001). With an offset or "Z" the text names its instant; a date-time
+// without one is the phone's local time and a bare date is midnight UTC, as JavaScript reads them.
+const ISO_RE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(?:([Zz])|([+-])(\d{2}):?(\d{2}))?$/;
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : (MONTH_DAYS[month - 1] ?? 0);
+}
+
+function readIsoText(text: string): Date | null {
+  const m = ISO_RE.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [m[1], m[2], m[3]].map(Number) as [number, number, number];
+  const hasTime = m[4] !== undefined;
+  const [hour, minute, second] = [m[4], m[5], m[6]].map((f) => Number(f ?? 0)) as [number, number, number];
+  const ms = Number(((m[7] ?? '') + '000').slice(0, 3));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const offsetHours = Number(m[10] ?? 0);
+  const offsetMinutes = Number(m[11] ?? 0);
+  if (offsetHours > 23 || offsetMinutes > 59) return null;
+
+  const d = new Date(0);
+  if (m[8] || m[9] || !hasTime) {
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, ms);
+    const sign = m[9] === '-' ? -1 : 1;
+    return new Date(d.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60000);
+  }
+  d.setFullYear(year, month - 1, day);
+  d.setHours(hour, minute, second, ms);
+  return d;
+}
+
 function serverInstant(value: ServerTime | null | undefined): Date | null {
-  let d: Date;
+  let d: Date | null = null;
   if (value instanceof Date) d = value;
   else if (typeof value === 'number') d = new Date(value);
-  else if (typeof value === 'string') {
-    const text = value.trim();
-    if (!text) return null;
-    d = new Date(text);
-  } else return null;
-  return isValidInstant(d) ? d : null;
+  else if (typeof value === 'string') d = readIsoText(value.trim());
+  return d && isValidInstant(d) ? d : null;
 }
 
 export function formatTaipeiInputDate(value: ServerTime | null | undefined): string {

@@ -1,0 +1,7 @@
+/**
+ * @jest-environment ./testing/timeZoneEnvironment.js
+ * @jest-environment-options {"timeZone": "America/Los_Angeles"}
+ */
+import { describeTimeHelpers } from './timeHelpers.suite';
+
+describeTimeHelpers('America/Los_Angeles', 480);
