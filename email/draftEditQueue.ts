@@ -1,0 +1,163 @@
+// Draft edits saved while offline, per signed-in user, replayed as draft saves by the synchronisation.
+import { apiClient, failureDetail, failureStatus, seg } from '@/api/client';
+import { keyValueStorage, userKey } from '@/lib/keyValueStorage';
+import { useAuthStore } from '@/stores/useAuthStore';
+import { classifyReplayFailure } from '@/sync/replayFailure';
+import { withKeyLock } from '@/utils/keyedLock';
+
+export const DRAFT_EDITS_KEY_PREFIX = 'tovik-draft-edits';
+
+export interface DraftEdit {
+  campaignId: string;
+  editedSubject: string;
+  editedBody: string;
+  savedAt: string;
+  conflict?: boolean;
+  conflictDetail?: string;
+}
+
+export interface DraftEditInput {
+  campaignId: string;
+  editedSubject: string;
+  editedBody: string;
+}
+
+const currentUid = (): string | null => useAuthStore.getState().user?.uid ?? null;
+const keyFor = (uid: string | null): string => userKey(DRAFT_EDITS_KEY_PREFIX, uid);
+
+function isDraftEdit(v: unknown): v is DraftEdit {
+  if (!v || typeof v !== 'object') return false;
+  const e = v as Record<string, unknown>;
+  return (
+    typeof e.campaignId === 'string' &&
+    typeof e.editedSubject === 'string' &&
+    typeof e.editedBody === 'string' &&
+    typeof e.savedAt === 'string'
+  );
+}
+
+function parse(text: string | null): DraftEdit[] {
+  if (!text) return [];
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v.filter(isDraftEdit) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The stored list; a failed read is passed on so that no caller writes over entries it never saw. */
+async function readStored(key: string): Promise<DraftEdit[]> {
+  return parse(await keyValueStorage.getItem(key));
+}
+
+async function readOrEmpty(key: string): Promise<DraftEdit[]> {
+  try {
+    return await readStored(key);
+  } catch {
+    return [];
+  }
+}
+
+export function listDraftEdits(): Promise<DraftEdit[]> {
+  return readOrEmpty(keyFor(currentUid()));
+}
+
+export async function getDraftEdit(campaignId: string): Promise<DraftEdit | null> {
+  return (await listDraftEdits()).find((e) => e.campaignId === campaignId) ?? null;
+}
+
+let lastSavedAtMs = 0;
+
+// The replay tells a newer save from the one it sent by `savedAt` alone: two saves within one
+// millisecond must still differ.
+function nextSavedAt(): string {
+  lastSavedAtMs = Math.max(Date.now(), lastSavedAtMs + 1);
+  return new Date(lastSavedAtMs).toISOString();
+}
+
+/** Rejects when the list cannot be read or written, so that the sheet can say the edit was not kept. */
+export function saveDraftEditOffline(input: DraftEditInput): Promise<void> {
+  const key = keyFor(currentUid());
+  return withKeyLock(key, async () => {
+    const list = (await readStored(key)).filter((e) => e.campaignId !== input.campaignId);
+    list.push({
+      campaignId: input.campaignId,
+      editedSubject: input.editedSubject,
+      editedBody: input.editedBody,
+      savedAt: nextSavedAt(),
+    });
+    await keyValueStorage.setItem(key, JSON.stringify(list));
+  });
+}
+
+export function removeDraftEdit(campaignId: string): Promise<void> {
+  const key = keyFor(currentUid());
+  return withKeyLock(key, async () => {
+    const list = await readStored(key);
+    await keyValueStorage.setItem(key, JSON.stringify(list.filter((e) => e.campaignId !== campaignId)));
+  });
+}
+
+/** The text kept with a refused edit: the server's detail, else "HTTP {status}". */
+export function conflictDetailOf(err: unknown): string {
+  const detail = failureDetail(err);
+  if (typeof detail === 'string' && detail) return detail;
+  if (Array.isArray(detail)) {
+    const msgs = detail
+      .map((d) => (d && typeof d === 'object' && typeof (d as { msg?: unknown }).msg === 'string' ? (d as { msg: string }).msg : ''))
+      .filter(Boolean);
+    if (msgs.length) return msgs.join('\n');
+  }
+  if (detail && typeof detail === 'object' && !Array.isArray(detail)) {
+    const message = (detail as { message?: unknown }).message;
+    if (typeof message === 'string' && message) return message;
+  }
+  return `HTTP ${failureStatus(err) ?? ''}`.trim();
+}
+
+/**
+ * Sends each waiting edit as a draft save. A transient failure keeps the entry, any other answer marks
+ * it as a conflict for good, and the server's reset demand is passed on to the run. An entry saved
+ * again while its request was on the way is left alone.
+ */
+export async function processDraftEditQueue(): Promise<void> {
+  const uid = currentUid();
+  const key = keyFor(uid);
+  const snapshot = await readOrEmpty(key);
+  for (const entry of snapshot) {
+    if (entry.conflict) continue;
+    // Another account's token must not carry this user's edits.
+    if (currentUid() !== uid) return;
+    const same = (e: DraftEdit) => e.campaignId === entry.campaignId && e.savedAt === entry.savedAt;
+    try {
+      await apiClient.patch(`/api/v1/email/drafts/${seg(entry.campaignId)}`, {
+        edited_subject: entry.editedSubject,
+        edited_body_text: entry.editedBody,
+      });
+    } catch (err) {
+      const kind = classifyReplayFailure(err);
+      if (kind === 'reset') throw err;
+      if (kind === 'transient') continue;
+      await withKeyLock(key, async () => {
+        const list = await readStored(key);
+        if (!list.some(same)) return;
+        const marked = list.map((e) => (same(e) ? { ...e, conflict: true, conflictDetail: conflictDetailOf(err) } : e));
+        await keyValueStorage.setItem(key, JSON.stringify(marked));
+      });
+      continue;
+    }
+    await withKeyLock(key, async () => {
+      const list = await readStored(key);
+      if (!list.some(same)) return;
+      await keyValueStorage.setItem(key, JSON.stringify(list.filter((e) => !same(e))));
+    }).catch(() => {
+      // The edit stays and goes out once more next run: the same content again, nothing lost.
+    });
+  }
+}
+
+/** Tests only. */
+export function __resetDraftEditClock(): void {
+  lastSavedAtMs = 0;
+}
