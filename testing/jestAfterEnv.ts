@@ -4,5 +4,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 beforeEach(async () => {
   jest.requireMock('@/lib/fileSystem').__resetFileSystem();
   jest.requireMock('@/lib/firebaseAuth').fakeFirebase.reset();
+  jest.requireMock('@/lib/linking').fakeLinking.reset();
   await AsyncStorage.clear();
 });

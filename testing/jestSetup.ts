@@ -11,4 +11,5 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('@/lib/fileSystem');
 jest.mock('@/lib/firebaseAuth');
 jest.mock('@/lib/googleSignin');
+jest.mock('@/lib/linking');
 jest.mock('@/lib/textRecognizer');
