@@ -5,5 +5,7 @@ beforeEach(async () => {
   jest.requireMock('@/lib/fileSystem').__resetFileSystem();
   jest.requireMock('@/lib/firebaseAuth').fakeFirebase.reset();
   jest.requireMock('@/lib/linking').fakeLinking.reset();
+  jest.requireMock('@/lib/push').fakePush.reset();
+  jest.requireMock('@/lib/updates').fakeUpdates.reset();
   await AsyncStorage.clear();
 });

@@ -12,4 +12,6 @@ jest.mock('@/lib/fileSystem');
 jest.mock('@/lib/firebaseAuth');
 jest.mock('@/lib/googleSignin');
 jest.mock('@/lib/linking');
+jest.mock('@/lib/push');
 jest.mock('@/lib/textRecognizer');
+jest.mock('@/lib/updates');

@@ -12,6 +12,9 @@ import { useUiStore } from '@/stores/useUiStore';
 import { AuthGuard } from './AuthGuard';
 import { SplashOverlay } from './SplashOverlay';
 import { startApp } from './startup';
+import { UpdateBanner } from './UpdateBanner';
+import { useNotificationObserver } from './useNotificationObserver';
+import { usePushToken } from './usePushToken';
 
 startApp();
 
@@ -41,6 +44,10 @@ function Root() {
 
   useAccountChangeCheck();
 
+  const signedIn = useAuthStore((s) => s.user !== null);
+  usePushToken(signedIn);
+  useNotificationObserver(signedIn);
+
   return (
     <View style={styles.root}>
       <AuthGuard />
@@ -49,6 +56,7 @@ function Root() {
         <Stack.Screen name="(auth)" />
         <Stack.Screen name="(app)" />
       </Stack>
+      <UpdateBanner />
       <SplashOverlay visible={isLoading} />
     </View>
   );

@@ -1,0 +1,102 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { updates, useUpdateState } from '@/lib/updates';
+
+export const UPDATE_CHECK_INTERVAL_MS = 300000;
+
+/** Looks for an over-the-air update at start and on each return to the foreground, then offers the restart. */
+export function UpdateBanner() {
+  const [enabled] = useState(() => {
+    try {
+      return updates.isEnabled();
+    } catch {
+      return false;
+    }
+  });
+  const { isDownloading, isUpdatePending } = useUpdateState();
+  const [dismissed, setDismissed] = useState(false);
+  const lastCheck = useRef(0);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (!enabled) return;
+    let mounted = true;
+    const attempt = () => {
+      const now = Date.now();
+      if (now - lastCheck.current < UPDATE_CHECK_INTERVAL_MS) return;
+      // Counted when it begins, so a failing check also waits out the interval.
+      lastCheck.current = now;
+      updates
+        .checkForUpdate()
+        .then(async (available) => {
+          if (!available || !mounted) return;
+          setDismissed(false);
+          await updates.fetchUpdate();
+        })
+        .catch(() => {});
+    };
+    attempt();
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'active') attempt();
+    });
+    return () => {
+      mounted = false;
+      sub.remove();
+    };
+  }, [enabled]);
+
+  if (!enabled || dismissed) return null;
+  if (!isUpdatePending && !isDownloading) return null;
+
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 6 }]}>
+      <View style={styles.pill}>
+        {isUpdatePending ? (
+          <>
+            <Text style={styles.text}>新版本已下載完成</Text>
+            <Pressable
+              accessibilityRole="button"
+              style={styles.restart}
+              onPress={() => {
+                updates.reload().catch(() => {});
+              }}
+            >
+              <Text style={styles.restartText}>重新啟動套用</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" hitSlop={8} onPress={() => setDismissed(true)}>
+              <Text style={styles.later}>稍後</Text>
+            </Pressable>
+          </>
+        ) : (
+          <>
+            <ActivityIndicator size="small" color="#F8FAFC" />
+            <Text style={styles.text}>正在下載新版本…</Text>
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#1E293B',
+    borderRadius: 999,
+    paddingVertical: 6,
+    paddingHorizontal: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    elevation: 4,
+  },
+  text: { color: '#F8FAFC', fontSize: 13 },
+  restart: { backgroundColor: '#2563EB', borderRadius: 999, paddingVertical: 4, paddingHorizontal: 10 },
+  restartText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  later: { color: '#94A3B8', fontSize: 13, textDecorationLine: 'underline' },
+});

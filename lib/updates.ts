@@ -1,0 +1,25 @@
+import * as Updates from 'expo-updates';
+
+// Thin door to the over-the-air update service.
+export interface UpdateState {
+  /** A download is running. */
+  isDownloading: boolean;
+  /** A downloaded update waits for the next restart. */
+  isUpdatePending: boolean;
+}
+
+export const updates = {
+  isEnabled: (): boolean => Updates.isEnabled,
+  /** Whether the server offers a newer update than the running one. */
+  checkForUpdate: async (): Promise<boolean> => (await Updates.checkForUpdateAsync()).isAvailable,
+  fetchUpdate: async (): Promise<void> => {
+    await Updates.fetchUpdateAsync();
+  },
+  reload: (): Promise<void> => Updates.reloadAsync(),
+};
+
+/** Re-renders when a download starts or ends or an update becomes pending. */
+export function useUpdateState(): UpdateState {
+  const { isDownloading, isUpdatePending } = Updates.useUpdates();
+  return { isDownloading, isUpdatePending };
+}

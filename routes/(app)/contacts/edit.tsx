@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { contactFallback, PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+
+export default function Screen() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <PlaceholderScreen title="編輯客戶" fallback={contactFallback(id)} />;
+}
