@@ -21,3 +21,20 @@ export {
   type PropsInput,
 } from './models';
 export { DATABASE_NAME, dbMigrations, dbSchema, SCHEMA_VERSION, type TableName } from './schema';
+export {
+  CARD_IMAGES_DIR,
+  createLocalContact,
+  createLocalContactDetailed,
+  createLocalInteraction,
+  createLocalReminder,
+  refreshPendingCount,
+  resolveServerContactId,
+  updateLocalContact,
+  type CardImageSlots,
+  type CreatedLocalContact,
+  type LocalContactInput,
+  type LocalContactPatch,
+  type LocalInteractionInput,
+  type LocalReminderInput,
+  type UpdatedLocalContact,
+} from './writers';
