@@ -302,6 +302,7 @@ export const contactsRoutes: Route[] = [
         if (current && current !== recognized) conflicts[field] = { current, recognized };
         else if (!current) c[field] = recognized;
       }
+      c.updated_at = new Date().toISOString();
       return { body: { conflicts, scan_log_id: `scan-${s.nextId()}` } };
     },
   },
@@ -348,6 +349,7 @@ export const contactsRoutes: Route[] = [
       if (c[`${track}_won_at`]) return { body: { already: true } };
       c[`${track}_won_at`] = new Date().toISOString();
       c[`${track}_deal_value`] = body.deal_value ?? 0;
+      c.updated_at = new Date().toISOString();
       const achievement = {
         id: String(s.nextId()),
         kind,
