@@ -7,6 +7,7 @@ import { onCacheRestored, persistOptions, purgeCacheIfAccountChanged, queryClien
 import { lockPortraitIfAvailable } from '@/lib/orientation';
 import { hideSplash } from '@/lib/splash';
 import { useAuthStore } from '@/stores/useAuthStore';
+import { useTrackLabelStore } from '@/stores/useTrackLabelStore';
 import { useUiStore } from '@/stores/useUiStore';
 
 import { AuthGuard } from './AuthGuard';
@@ -34,6 +35,7 @@ function Root() {
   useEffect(() => {
     useAuthStore.getState().initialize();
     useUiStore.getState().loadPrefs();
+    useTrackLabelStore.getState().loadTrackLabels();
     lockPortraitIfAvailable();
   }, []);
 
