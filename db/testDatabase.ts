@@ -12,7 +12,7 @@ export async function openTestDatabase(file = ':memory:'): Promise<LocalDatabase
 }
 
 /** Jest: before each test a new empty database becomes the app's `database`. */
-export function useFreshDatabase(): () => LocalDatabase {
+export function withFreshDatabase(): () => LocalDatabase {
   let current: LocalDatabase | null = null;
   beforeEach(async () => {
     current = await openTestDatabase();
@@ -22,7 +22,7 @@ export function useFreshDatabase(): () => LocalDatabase {
     current = null;
   });
   return () => {
-    if (!current) throw new Error('useFreshDatabase: no test is running');
+    if (!current) throw new Error('withFreshDatabase: no test is running');
     return current;
   };
 }

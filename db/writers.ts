@@ -318,7 +318,7 @@ export async function refreshPendingCount(): Promise<void> {
       db.get('reminders').query(Q.eq('is_synced', false)).fetchCount(),
       hasPendingRestore().catch(() => false),
     ]);
-    if (seq !== refreshSeq) return;
+    if (seq !== refreshSeq || db !== database) return;
     useUiStore.getState().setPendingSyncCount(contacts + interactions + reminders + (restore ? 1 : 0));
   } catch {
     // The count stays as it was.
