@@ -1,7 +1,6 @@
 import { __setTimeoutsForTests } from '@/api/client';
 import { createLocalContact, database } from '@/db';
-// Not a React hook: it registers a fresh database per test.
-import { useFreshDatabase as freshDatabasePerTest } from '@/db/testDatabase';
+import { withFreshDatabase } from '@/db/testDatabase';
 import { keyValueStorage } from '@/lib/keyValueStorage';
 import type { Fault } from '@/testing/apiDouble';
 import { achievementsOf, addDoubleContact, contactsOf } from '@/testing/apiDouble/contacts';
@@ -15,7 +14,7 @@ import {
 } from './offlineWonQueue';
 
 const ctx = setUpApiDouble();
-freshDatabasePerTest();
+withFreshDatabase();
 const UID = 'u1';
 const MARK_WON = '/api/v1/contacts/:id/mark-won';
 
