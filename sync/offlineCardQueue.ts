@@ -1,0 +1,325 @@
+// Business cards scanned while offline wait here for the server's recognition; where the server reads
+// a field differently from what the user typed, the difference waits in the card-review store until
+// the contact page settles it. Both are device-wide.
+import { contactsApi, type CardSide, type OfflineEnrichBody, type OfflineEnrichSide } from '@/api/contacts';
+import { database, Q, resolveServerContactId, type ContactModel } from '@/db';
+import { readBase64File } from '@/lib/fileSystem';
+import { keyValueStorage } from '@/lib/keyValueStorage';
+import { useAuthStore } from '@/stores/useAuthStore';
+import { withKeyLock } from '@/utils/keyedLock';
+
+import { nextQueueStamp } from './queueStamp';
+import { classifyReplayFailure } from './replayFailure';
+
+export const OFFLINE_CARD_QUEUE_KEY = 'tovik-offline-card-queue';
+export const CARD_REVIEW_KEY = 'tovik-card-review-conflicts';
+/** An entry is sent at most this many times; waiting for the contact's first push does not count. */
+export const MAX_CARD_ATTEMPTS = 5;
+
+export interface OfflineCardSide {
+  path: string;
+  ocrText?: string | null;
+  rotation?: number;
+  cropped?: boolean;
+}
+
+export interface OfflineCardEntry {
+  contactId: string;
+  contactName: string;
+  sides: Partial<Record<CardSide, OfflineCardSide>>;
+  typedFields: Record<string, string>;
+  regexFilled: Record<string, string>;
+  stripNotes: string[];
+  attempts: number;
+  queuedAt: string;
+}
+
+export type OfflineCardInput = Omit<OfflineCardEntry, 'attempts' | 'queuedAt'>;
+
+export interface CardFieldConflict {
+  field: string;
+  current: string;
+  recognized: string;
+}
+
+export interface CardReviewRecord {
+  contactId: string;
+  name: string;
+  conflicts: CardFieldConflict[];
+  scanLogId: string | null;
+  createdAt: string;
+}
+
+export interface OfflineCardReplayResult {
+  enriched: number;
+  withConflicts: { contactId: string; name: string }[];
+}
+
+const SIDES: CardSide[] = ['front', 'back'];
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+function textRecord(v: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!isRecord(v)) return out;
+  for (const [k, x] of Object.entries(v)) if (typeof x === 'string') out[k] = x;
+  return out;
+}
+
+function readSide(v: unknown): OfflineCardSide | undefined {
+  if (!isRecord(v)) return undefined;
+  const side: OfflineCardSide = { path: typeof v.path === 'string' ? v.path : '' };
+  if (typeof v.ocrText === 'string') side.ocrText = v.ocrText;
+  if (typeof v.rotation === 'number' && Number.isFinite(v.rotation)) side.rotation = v.rotation;
+  if (typeof v.cropped === 'boolean') side.cropped = v.cropped;
+  return side;
+}
+
+/** A stored entry read leniently: a damaged optional part is dropped, a damaged identity drops the entry. */
+function readEntry(v: unknown): OfflineCardEntry | null {
+  if (!isRecord(v) || typeof v.contactId !== 'string' || !v.contactId || typeof v.queuedAt !== 'string') return null;
+  const sides: OfflineCardEntry['sides'] = {};
+  if (isRecord(v.sides)) {
+    for (const s of SIDES) {
+      const side = readSide(v.sides[s]);
+      if (side) sides[s] = side;
+    }
+  }
+  return {
+    contactId: v.contactId,
+    contactName: typeof v.contactName === 'string' ? v.contactName : '',
+    sides,
+    typedFields: textRecord(v.typedFields),
+    regexFilled: textRecord(v.regexFilled),
+    stripNotes: Array.isArray(v.stripNotes) ? v.stripNotes.filter((n): n is string => typeof n === 'string') : [],
+    attempts: typeof v.attempts === 'number' && Number.isFinite(v.attempts) ? v.attempts : 0,
+    queuedAt: v.queuedAt,
+  };
+}
+
+function parseQueue(text: string | null): OfflineCardEntry[] {
+  if (!text) return [];
+  try {
+    const v: unknown = JSON.parse(text);
+    if (!Array.isArray(v)) return [];
+    return v.map(readEntry).filter((e): e is OfflineCardEntry => e !== null);
+  } catch {
+    return [];
+  }
+}
+
+/** A failed read is passed on: no caller may write over entries it could not see. */
+async function readQueue(): Promise<OfflineCardEntry[]> {
+  return parseQueue(await keyValueStorage.getItem(OFFLINE_CARD_QUEUE_KEY));
+}
+
+const sameEntry = (a: OfflineCardEntry, b: OfflineCardEntry) => a.contactId === b.contactId && a.queuedAt === b.queuedAt;
+
+/** Queues a card, replacing an earlier entry of the same contact (its attempts start again at 0). */
+export async function enqueueOfflineCard(input: OfflineCardInput): Promise<void> {
+  const entry: OfflineCardEntry = { ...input, attempts: 0, queuedAt: nextQueueStamp() };
+  await withKeyLock(OFFLINE_CARD_QUEUE_KEY, async () => {
+    const list = (await readQueue()).filter((e) => e.contactId !== input.contactId);
+    list.push(entry);
+    await keyValueStorage.setItem(OFFLINE_CARD_QUEUE_KEY, JSON.stringify(list));
+  }).catch(() => {
+    // The form has saved the contact already; a card that could not be queued is not its failure.
+  });
+}
+
+export async function listOfflineCards(): Promise<OfflineCardEntry[]> {
+  try {
+    return await readQueue();
+  } catch {
+    return [];
+  }
+}
+
+export async function hasPendingOfflineCard(): Promise<boolean> {
+  return (await listOfflineCards()).length > 0;
+}
+
+// ---- card-review store ----
+
+function parseReviews(text: string | null): Record<string, CardReviewRecord> {
+  if (!text) return {};
+  try {
+    const v: unknown = JSON.parse(text);
+    return isRecord(v) ? (v as Record<string, CardReviewRecord>) : {};
+  } catch {
+    return {};
+  }
+}
+
+async function readReviews(): Promise<Record<string, CardReviewRecord>> {
+  return parseReviews(await keyValueStorage.getItem(CARD_REVIEW_KEY));
+}
+
+/** Stores a record under its contact, replacing an earlier one; a storage failure loses only this record. */
+export async function putCardReview(rec: CardReviewRecord): Promise<void> {
+  await withKeyLock(CARD_REVIEW_KEY, async () => {
+    const all = await readReviews();
+    all[rec.contactId] = rec;
+    await keyValueStorage.setItem(CARD_REVIEW_KEY, JSON.stringify(all));
+  }).catch(() => {});
+}
+
+export async function getCardReview(contactId: string): Promise<CardReviewRecord | null> {
+  try {
+    const rec = (await readReviews())[contactId];
+    return rec && Array.isArray(rec.conflicts) ? rec : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function removeCardReview(contactId: string): Promise<void> {
+  await withKeyLock(CARD_REVIEW_KEY, async () => {
+    const all = await readReviews();
+    if (!(contactId in all)) return;
+    delete all[contactId];
+    await keyValueStorage.setItem(CARD_REVIEW_KEY, JSON.stringify(all));
+  }).catch(() => {});
+}
+
+// ---- replay ----
+
+/** The answer's field names arrive camelCased; the store keeps the server's snake_case names. */
+export function toSnakeField(key: string): string {
+  return key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+}
+
+async function storedImagePaths(contactId: string): Promise<string[]> {
+  const db = database;
+  if (!db) return [];
+  try {
+    const contacts = db.get('contacts');
+    let row: ContactModel | undefined = (await contacts.query(Q.eq('server_id', contactId)).fetch())[0];
+    if (!row) row = (await contacts.query(Q.eq('id', contactId)).fetch())[0];
+    return (row?.cardImagePaths ?? []).filter((p) => p !== '');
+  } catch {
+    return [];
+  }
+}
+
+/** The photo path of each side; the contact row's images stand in when the entry names none. */
+async function sidePaths(entry: OfflineCardEntry): Promise<Partial<Record<CardSide, string>>> {
+  const present = SIDES.filter((s) => entry.sides[s]);
+  const paths: Partial<Record<CardSide, string>> = {};
+  for (const s of present) if (entry.sides[s]!.path) paths[s] = entry.sides[s]!.path;
+  if (Object.keys(paths).length > 0) return paths;
+  const stored = await storedImagePaths(entry.contactId);
+  present.forEach((s, i) => {
+    if (stored[i]) paths[s] = stored[i];
+  });
+  return paths;
+}
+
+async function buildBody(entry: OfflineCardEntry): Promise<OfflineEnrichBody> {
+  const paths = await sidePaths(entry);
+  const sides: OfflineEnrichBody['sides'] = {};
+  for (const s of SIDES) {
+    const side = entry.sides[s];
+    const path = paths[s];
+    if (!side || !path) continue;
+    let image: string;
+    try {
+      image = await readBase64File(path);
+    } catch {
+      continue;
+    }
+    const out: OfflineEnrichSide = { image, client_cropped: side.cropped === true };
+    if (typeof side.ocrText === 'string') out.client_ocr_text = side.ocrText;
+    if (typeof side.rotation === 'number' && side.rotation !== 0) out.client_ocr_rotation = side.rotation;
+    sides[s] = out;
+  }
+  return { sides, typed_fields: entry.typedFields, regex_filled: entry.regexFilled, strip_notes: entry.stripNotes };
+}
+
+type Outcome = { entry: OfflineCardEntry; leave: true } | { entry: OfflineCardEntry; leave: false; attempts: number };
+
+/** Applies the replay's outcomes to what is stored now, so entries queued meanwhile stay as they are. */
+async function applyOutcomes(outcomes: Outcome[]): Promise<void> {
+  if (outcomes.length === 0) return;
+  await withKeyLock(OFFLINE_CARD_QUEUE_KEY, async () => {
+    const list = await readQueue();
+    const next: OfflineCardEntry[] = [];
+    for (const e of list) {
+      const o = outcomes.find((x) => sameEntry(x.entry, e));
+      if (!o) next.push(e);
+      else if (!o.leave) next.push({ ...e, attempts: o.attempts });
+    }
+    await keyValueStorage.setItem(OFFLINE_CARD_QUEUE_KEY, JSON.stringify(next));
+  }).catch(() => {
+    // The entries sent in this replay stay queued and go out again next run.
+  });
+}
+
+function conflictsOf(answer: unknown): CardFieldConflict[] {
+  const raw = isRecord(answer) ? answer.conflicts : undefined;
+  if (!isRecord(raw)) return [];
+  const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
+  return Object.entries(raw).map(([key, v]) => ({
+    field: toSnakeField(key),
+    current: text(isRecord(v) ? v.current : undefined),
+    recognized: text(isRecord(v) ? v.recognized : undefined),
+  }));
+}
+
+/**
+ * Sends each queued card for the server's recognition, one at a time. An entry whose contact has not
+ * reached the server yet waits at no cost; a refusal removes it; a transient failure counts an attempt
+ * and the fifth removes it. The server's reset demand is passed on after what was done is stored.
+ */
+export async function processOfflineCardQueue(): Promise<OfflineCardReplayResult> {
+  const result: OfflineCardReplayResult = { enriched: 0, withConflicts: [] };
+  let snapshot: OfflineCardEntry[];
+  try {
+    snapshot = await readQueue();
+  } catch {
+    return result;
+  }
+  if (snapshot.length === 0) return result;
+  const uid = useAuthStore.getState().user?.uid ?? null;
+  const outcomes: Outcome[] = [];
+  try {
+    for (const entry of snapshot) {
+      // Another account's token must not carry this queue's requests.
+      if ((useAuthStore.getState().user?.uid ?? null) !== uid) break;
+      const serverId = await resolveServerContactId(entry.contactId);
+      if (!serverId) continue;
+      const body = await buildBody(entry);
+      let answer: unknown;
+      try {
+        answer = (await contactsApi.offlineEnrich(serverId, body)).data;
+      } catch (err) {
+        const kind = classifyReplayFailure(err);
+        if (kind === 'reset') throw err;
+        if (kind === 'refused') {
+          outcomes.push({ entry, leave: true });
+        } else {
+          const attempts = entry.attempts + 1;
+          outcomes.push(attempts >= MAX_CARD_ATTEMPTS ? { entry, leave: true } : { entry, leave: false, attempts });
+        }
+        continue;
+      }
+      result.enriched += 1;
+      outcomes.push({ entry, leave: true });
+      const conflicts = conflictsOf(answer);
+      if (conflicts.length > 0) {
+        const scanLogId = isRecord(answer) && typeof answer.scanLogId === 'string' ? answer.scanLogId : null;
+        await putCardReview({
+          contactId: serverId,
+          name: entry.contactName,
+          conflicts,
+          scanLogId,
+          createdAt: new Date().toISOString(),
+        });
+        result.withConflicts.push({ contactId: serverId, name: entry.contactName });
+      }
+    }
+  } finally {
+    await applyOutcomes(outcomes);
+  }
+  return result;
+}
