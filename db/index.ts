@@ -38,3 +38,23 @@ export {
   type LocalReminderInput,
   type UpdatedLocalContact,
 } from './writers';
+export {
+  localContactKey,
+  localContactsKey,
+  localUnsyncedInteractionsKey,
+  localWeekActionsKey,
+  readLocalContact,
+  readLocalContacts,
+  readLocalWeekActions,
+  readUnsyncedInteractions,
+  useLocalContact,
+  useLocalContacts,
+  useLocalWeekActions,
+  useUnsyncedInteractions,
+  type LocalContact,
+  type LocalContactDetail,
+  type LocalInteraction,
+  type LocalUnsyncedInteraction,
+  type LocalWeekActionItem,
+  type LocalWeekActions,
+} from './observers';
