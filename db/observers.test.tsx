@@ -283,7 +283,7 @@ describe('observers', () => {
     ['the week flag is unset', () => useLocalWeekActions(false)],
   ])('do not run when %s', async (_label, hook) => {
     const spy = jest.spyOn(db(), 'get');
-    const { result } = renderHook(hook, { wrapper });
+    const { result } = renderHook(hook as () => { fetchStatus: string; data: unknown }, { wrapper });
     await act(async () => {});
     expect(result.current.fetchStatus).toBe('idle');
     expect(result.current.data).toBeUndefined();
