@@ -38,14 +38,14 @@ function findChromium(): string {
 /** Opens the app signed out, checks the sign-in screen, and signs in as the developer. */
 export async function signInAsDeveloper(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/`);
-  await page.getByText('歡迎登入戰情室').waitFor({ timeout: 20000 });
+  await page.getByText('業務成交教練').waitFor({ timeout: 20000 });
   await page.getByText('🛠 開發者登入（跳過 Firebase）').click();
   await page.getByText('戰情室').first().waitFor({ timeout: 15000 });
 }
 
 async function foundation({ page, baseUrl, api }: ScenarioContext): Promise<void> {
   await page.goto(`${baseUrl}/`);
-  await page.getByText('歡迎登入戰情室').waitFor({ timeout: 20000 });
+  await page.getByText('業務成交教練').waitFor({ timeout: 20000 });
   if (!page.url().endsWith('/login')) throw new Error(`signed out should land on /login, got ${page.url()}`);
   // Two different CJK characters drawn as missing-glyph boxes would be pixel-identical.
   const distinct = await page.evaluate(() => {
