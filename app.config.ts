@@ -15,6 +15,9 @@ const firebasePlugins: NonNullable<ExpoConfig['plugins']> = googleServicesFile
   ? ['@react-native-firebase/app', '@react-native-firebase/auth']
   : [];
 
+// Over-the-air updates only in builds that name an update server; the update banner does the checking.
+const updatesUrl = env.TOVIK_UPDATES_URL || undefined;
+
 const config: ExpoConfig = {
   name: 'Tovik',
   slug: 'tovik',
@@ -30,12 +33,16 @@ const config: ExpoConfig = {
     permissions: ['INTERNET', 'ACCESS_NETWORK_STATE'],
   },
   web: { bundler: 'metro', output: 'single' },
+  runtimeVersion: { policy: 'appVersion' },
+  updates: updatesUrl ? { url: updatesUrl, enabled: true, checkAutomatically: 'ON_ERROR_RECOVERY' } : { enabled: false },
   plugins: [
     ['expo-router', { root: './routes' }],
     'expo-sqlite',
     ['expo-splash-screen', { image: './assets/splash.png', backgroundColor: '#0F172A', imageWidth: 200 }],
     'expo-screen-orientation',
     '@react-native-google-signin/google-signin',
+    'expo-notifications',
+    'expo-updates',
     ...firebasePlugins,
   ],
   extra: {
