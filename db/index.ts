@@ -43,18 +43,20 @@ export {
   localContactsKey,
   localUnsyncedInteractionsKey,
   localWeekActionsKey,
-  readLocalContact,
-  readLocalContacts,
-  readLocalWeekActions,
-  readUnsyncedInteractions,
   useLocalContact,
   useLocalContacts,
   useLocalWeekActions,
   useUnsyncedInteractions,
+} from './observers';
+export {
+  readLocalContact,
+  readLocalContacts,
+  readLocalWeekActions,
+  readUnsyncedInteractions,
   type LocalContact,
   type LocalContactDetail,
   type LocalInteraction,
   type LocalUnsyncedInteraction,
   type LocalWeekActionItem,
   type LocalWeekActions,
-} from './observers';
+} from './localViews';

@@ -7,16 +7,8 @@ import { parseTaipeiDateTime } from '@/utils/taipeiTime';
 
 import { __setDatabaseForTests } from './database';
 import type { ContactModel, InteractionModel, PropsInput, ReminderModel } from './models';
-import {
-  readLocalContact,
-  readLocalContacts,
-  readLocalWeekActions,
-  readUnsyncedInteractions,
-  useLocalContact,
-  useLocalContacts,
-  useLocalWeekActions,
-  useUnsyncedInteractions,
-} from './observers';
+import { readLocalContact, readLocalContacts, readLocalWeekActions, readUnsyncedInteractions } from './localViews';
+import { useLocalContact, useLocalContacts, useLocalWeekActions, useUnsyncedInteractions } from './observers';
 import { withFreshDatabase } from './testDatabase';
 import { createLocalContactDetailed } from './writers';
 

@@ -1,217 +1,25 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { formatTaipeiInputDateOnly } from '@/utils/taipeiTime';
-
 import { database } from './database';
-import { Q, type LocalDatabase } from './localDatabase';
-import type { ContactModel, InteractionModel, ReminderModel } from './models';
+import type { LocalDatabase } from './localDatabase';
+import { readLocalContact, readLocalContacts, readLocalWeekActions, readUnsyncedInteractions } from './localViews';
 
-// Local views shaped like the server's records, read through the server-data cache so that
-// screens treat local and server data alike.
+// The local views as keyed queries of the server-data cache, so that screens treat local and
+// server data alike.
 
-export interface LocalContact {
-  /** The server id once the contact has one, else the local id. */
-  id: string;
-  localId: string;
-  cardImagePaths: string[];
-  pendingSync: boolean;
-  name: string;
-  phone: string | null;
-  email: string | null;
-  company: string | null;
-  title: string | null;
-  lineId: string | null;
-  tags: string[];
-  notes: string | null;
-  trustScore: number;
-  upgradeScore: number;
-  nextFollowUp: string | null;
-  priority: '';
-}
-
-export interface LocalInteraction {
-  id: string;
-  type: string;
-  summary: string | null;
-  transcript: string | null;
-  outcome: string | null;
-  interactedAt: string | null;
-}
-
-export interface LocalUnsyncedInteraction extends LocalInteraction {
-  nextAction: string | null;
-  nextActionAt: string | null;
-  pendingSync: true;
-}
-
-export interface LocalContactDetail {
-  contact: LocalContact;
-  interactions: LocalInteraction[];
-}
-
-export interface LocalWeekActionItem {
-  id: string;
-  /** As stored: the contact's local id or its server id. */
-  contactId: string;
-  contactName: string | null;
-  title: string;
-  remindAt: string;
-  type: string;
-}
-
-export interface LocalWeekActions {
-  overdue: LocalWeekActionItem[];
-  today: LocalWeekActionItem[];
-  upcoming: LocalWeekActionItem[];
-}
-
-export const WEEK_HORIZON_MS = 604800000;
+export type {
+  LocalContact,
+  LocalContactDetail,
+  LocalInteraction,
+  LocalUnsyncedInteraction,
+  LocalWeekActionItem,
+  LocalWeekActions,
+} from './localViews';
 
 export const localContactsKey = () => ['local-contacts'] as const;
 export const localContactKey = (id: string) => ['local-contact', id] as const;
 export const localUnsyncedInteractionsKey = (id: string) => ['local-unsynced-interactions', id] as const;
 export const localWeekActionsKey = () => ['local-week-actions'] as const;
-
-// --- Views ---------------------------------------------------------------------------------------
-
-function iso(d: Date | null): string | null {
-  if (!d) return null;
-  const ms = d.getTime();
-  // toISOString throws outside ±8.64e15 ms; such a stored value is as good as none.
-  return Number.isFinite(ms) && Math.abs(ms) <= 8.64e15 ? d.toISOString() : null;
-}
-
-export function toLocalContact(row: ContactModel): LocalContact {
-  return {
-    id: row.serverId || row.id,
-    localId: row.id,
-    cardImagePaths: row.cardImagePaths ?? [],
-    pendingSync: !row.isSynced,
-    name: row.name,
-    phone: row.phone ?? null,
-    email: row.email ?? null,
-    company: row.company ?? null,
-    title: row.title ?? null,
-    lineId: row.lineId ?? null,
-    tags: row.tags ?? [],
-    notes: row.notes ?? null,
-    trustScore: row.trustScore ?? 0,
-    upgradeScore: row.upgradeScore ?? 0,
-    nextFollowUp: iso(row.nextFollowUp),
-    priority: '',
-  };
-}
-
-export function toLocalInteraction(row: InteractionModel): LocalInteraction {
-  return {
-    id: row.serverId || row.id,
-    type: row.type,
-    summary: row.summary,
-    transcript: row.transcript,
-    outcome: row.outcome,
-    interactedAt: iso(row.interactedAt),
-  };
-}
-
-export function toUnsyncedInteraction(row: InteractionModel): LocalUnsyncedInteraction {
-  return {
-    id: row.id,
-    type: row.type,
-    summary: row.summary,
-    transcript: row.transcript,
-    outcome: row.outcome,
-    nextAction: row.nextAction,
-    nextActionAt: iso(row.nextActionAt),
-    interactedAt: iso(row.interactedAt),
-    pendingSync: true,
-  };
-}
-
-// --- Reads (the observers' query functions) ------------------------------------------------------
-
-/** Every contact, restore rows included, the latest written first. */
-export async function readLocalContacts(db: LocalDatabase): Promise<LocalContact[]> {
-  const rows = await db.get('contacts').query(Q.sortBy('updated_at', 'desc')).fetch();
-  return rows.map(toLocalContact);
-}
-
-async function findContact(db: LocalDatabase, id: string): Promise<ContactModel | null> {
-  const contacts = db.get('contacts');
-  const [byServer] = await contacts.query(Q.eq('server_id', id)).fetch();
-  if (byServer) return byServer;
-  const [byLocal] = await contacts.query(Q.eq('id', id)).fetch();
-  return byLocal ?? null;
-}
-
-/** A contact by server id or local id, with the interactions stored under either of its ids. */
-export async function readLocalContact(db: LocalDatabase, id: string): Promise<LocalContactDetail | null> {
-  const row = await findContact(db, id);
-  if (!row) return null;
-  const ids = row.serverId ? [row.id, row.serverId] : [row.id];
-  const interactions = await db
-    .get('interactions')
-    .query(Q.oneOf('contact_id', ids), Q.sortBy('interacted_at', 'desc'))
-    .fetch();
-  return { contact: toLocalContact(row), interactions: interactions.map(toLocalInteraction) };
-}
-
-/** Interactions that wait for upload, under the given id or the contact's other id. */
-export async function readUnsyncedInteractions(db: LocalDatabase, id: string): Promise<LocalUnsyncedInteraction[]> {
-  const contacts = db.get('contacts');
-  const ids = [id];
-  const [byServer] = await contacts.query(Q.eq('server_id', id)).fetch();
-  if (byServer) {
-    ids.push(byServer.id);
-  } else {
-    const [byLocal] = await contacts.query(Q.eq('id', id)).fetch();
-    if (byLocal?.serverId) ids.push(byLocal.serverId);
-  }
-  const rows = await db
-    .get('interactions')
-    .query(
-      Q.oneOf('contact_id', ids),
-      Q.eq('is_synced', false),
-      Q.notEq('restore_temp', true),
-      Q.sortBy('interacted_at', 'desc'),
-    )
-    .fetch();
-  return rows.map(toUnsyncedInteraction);
-}
-
-function weekItem(row: ReminderModel, names: Map<string, string>): LocalWeekActionItem {
-  return {
-    id: row.serverId || row.id,
-    contactId: row.contactId,
-    contactName: names.get(row.contactId) ?? null,
-    title: row.title,
-    remindAt: iso(row.remindAt) ?? '',
-    type: row.type,
-  };
-}
-
-/** Open reminders by Asia/Taipei date: before today, today, and later up to 7 days from now. */
-export async function readLocalWeekActions(db: LocalDatabase, now: number = Date.now()): Promise<LocalWeekActions> {
-  const [reminders, contacts] = await Promise.all([
-    db.get('reminders').query(Q.eq('is_done', false), Q.sortBy('remind_at', 'asc')).fetch(),
-    db.get('contacts').query().fetch(),
-  ]);
-  const names = new Map<string, string>();
-  for (const c of contacts) {
-    names.set(c.id, c.name);
-    if (c.serverId) names.set(c.serverId, c.name);
-  }
-  const today = formatTaipeiInputDateOnly(new Date(now));
-  const horizon = now + WEEK_HORIZON_MS;
-  const out: LocalWeekActions = { overdue: [], today: [], upcoming: [] };
-  for (const r of reminders) {
-    const due = formatTaipeiInputDateOnly(r.remindAt);
-    if (!due) continue;
-    if (due < today) out.overdue.push(weekItem(r, names));
-    else if (due === today) out.today.push(weekItem(r, names));
-    else if (r.remindAt.getTime() <= horizon) out.upcoming.push(weekItem(r, names));
-  }
-  return out;
-}
 
 // --- Observers -----------------------------------------------------------------------------------
 

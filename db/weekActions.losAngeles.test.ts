@@ -4,7 +4,7 @@
  */
 import { parseTaipeiDateTime } from '@/utils/taipeiTime';
 
-import { readLocalWeekActions } from './observers';
+import { readLocalWeekActions } from './localViews';
 import { withFreshDatabase } from './testDatabase';
 
 const db = withFreshDatabase();

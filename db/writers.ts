@@ -5,6 +5,7 @@ import { hasPendingRestore } from '@/sync/pendingRestoreState';
 import { database } from './database';
 import { Q, type LocalDatabase } from './localDatabase';
 import type { ContactModel } from './models';
+import { countPendingRows } from './pendingCount';
 
 // The one module through which offline screens write core records. Every row written here is
 // unsynced, and every writer refreshes the pending count once its write is done.
@@ -312,14 +313,9 @@ export async function refreshPendingCount(): Promise<void> {
   if (!db) return;
   const seq = ++refreshSeq;
   try {
-    const [contacts, interactions, reminders, restore] = await Promise.all([
-      db.get('contacts').query(Q.eq('is_synced', false), Q.notEq('restore_temp', true)).fetchCount(),
-      db.get('interactions').query(Q.eq('is_synced', false), Q.notEq('restore_temp', true)).fetchCount(),
-      db.get('reminders').query(Q.eq('is_synced', false)).fetchCount(),
-      hasPendingRestore().catch(() => false),
-    ]);
+    const [rows, restore] = await Promise.all([countPendingRows(db), hasPendingRestore().catch(() => false)]);
     if (seq !== refreshSeq || db !== database) return;
-    useUiStore.getState().setPendingSyncCount(contacts + interactions + reminders + (restore ? 1 : 0));
+    useUiStore.getState().setPendingSyncCount(rows + (restore ? 1 : 0));
   } catch {
     // The count stays as it was.
   }
