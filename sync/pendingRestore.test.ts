@@ -58,7 +58,7 @@ async function pickedZip(members: Record<string, string>, name = 'picked.zip'): 
 const pickedBackup = (b: Json = backup(), name?: string) => pickedZip({ 'backup.json': JSON.stringify(b), 'contacts.csv': 'x' }, name);
 
 const waitingUri = () => `${getDocumentDirectory()}pending-restore/restore.zip`;
-const tempRows = async (table: 'contacts' | 'interactions') =>
+const tempRows = <T extends 'contacts' | 'interactions'>(table: T) =>
   database!.get(table).query(Q.eq('restore_temp', true)).fetch();
 
 beforeEach(() => {
