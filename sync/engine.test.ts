@@ -1,0 +1,328 @@
+import { __setTimeoutsForTests } from '@/api/client';
+import { queryClient } from '@/api/queryClient';
+import { database, updateLocalContact } from '@/db';
+import { __setDatabaseForTests } from '@/db/database';
+import { withFreshDatabase } from '@/db/testDatabase';
+import { saveDraftEditOffline } from '@/email/draftEditQueue';
+import { getDocumentDirectory, writeTextFile } from '@/lib/fileSystem';
+import { keyValueStorage } from '@/lib/keyValueStorage';
+import { useAuthStore } from '@/stores/useAuthStore';
+import { useUiStore } from '@/stores/useUiStore';
+import { achievementsOf } from '@/testing/apiDouble/contacts';
+import { liveRecords, resetAccount, seedRecord } from '@/testing/apiDouble/sync';
+import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
+
+import { runSync, setSyncNotices, SYNC_INVALIDATED_KEYS } from './engine';
+import { enqueueOfflineWon, listOfflineWon } from './offlineWonQueue';
+import { setKnownResetAt } from './resetEpoch';
+import { failStorageReads, localContact, localInteraction, localReminder, resetSyncWorld, rowsOf } from './syncTestKit';
+import { EPOCH_CURSOR, getCursor } from './syncState';
+
+const double = setUpApiDouble();
+withFreshDatabase();
+resetSyncWorld();
+
+const UID = 'u1';
+const T1 = '2026-01-01T00:00:00.000Z';
+const T2 = '2026-02-01T00:00:00.000Z';
+const alerts: { title: string; text?: string }[] = [];
+
+beforeEach(() => {
+  alerts.length = 0;
+  setSyncNotices({ alert: (title, text) => alerts.push({ title, text }), openContact: () => {} });
+  signInAs(double.api, { uid: UID });
+});
+afterEach(() => __setTimeoutsForTests(null));
+
+const run = () => runSync(true, UID);
+const paths = () => double.api.requests.map((r) => `${r.method} ${r.path}`);
+const server = (kind: 'contacts' | 'interactions' | 'reminders') => liveRecords(double.api.state, UID, kind);
+
+/** Device and double hold the same records, each once. */
+async function expectInStep(counts: { contacts: number; interactions: number; reminders: number }) {
+  for (const kind of ['contacts', 'interactions', 'reminders'] as const) {
+    const local = await rowsOf(kind);
+    expect(server(kind)).toHaveLength(counts[kind]);
+    expect(local).toHaveLength(counts[kind]);
+    expect(new Set(local.map((r) => r.serverId))).toEqual(new Set(server(kind).map((r) => r.id)));
+    expect(local.every((r) => r.isSynced)).toBe(true);
+  }
+}
+
+async function offlineWork() {
+  const c = await localContact({ name: '林志明' });
+  await localInteraction(c.id, { summary: '初次拜訪' });
+  await localReminder(c.id, { title: '回電' });
+  return c;
+}
+
+describe('the run', () => {
+  it('goes through its steps in order and ends idle', async () => {
+    const c = await offlineWork();
+    await enqueueOfflineWon(c.id, 'investor_won', 100);
+    await saveDraftEditOffline({ campaignId: 'd1', editedSubject: 's', editedBody: 'b' });
+    await run();
+    expect(paths()).toEqual([
+      'GET /api/v1/users/me',
+      'PATCH /api/v1/email/drafts/d1',
+      'POST /api/v1/sync/push',
+      expect.stringMatching(/^POST \/api\/v1\/contacts\/.+\/mark-won$/),
+      'GET /api/v1/sync/pull',
+    ]);
+    expect(useUiStore.getState().syncStatus).toBe('idle');
+    expect(useUiStore.getState().lastSyncedAt).toEqual(expect.any(Number));
+    expect(await listOfflineWon()).toEqual([]);
+    await expectInStep({ contacts: 1, interactions: 1, reminders: 1 });
+  });
+
+  it('pushes an interaction of a contact made offline under the contact’s client id and records both ids', async () => {
+    const c = await offlineWork();
+    await run();
+    const [push] = double.api.calls('POST', '/api/v1/sync/push');
+    const body = push!.body as { interactions: { contact_id: string }[]; reminders: { contact_id: string }[] };
+    expect(body.interactions[0]!.contact_id).toBe(c.id);
+    expect(body.reminders[0]!.contact_id).toBe(c.id);
+    const [contact] = await rowsOf('contacts');
+    expect(contact!.serverId).toBe(server('contacts')[0]!.id);
+    expect(server('interactions')[0]!.contact_id).toBe(contact!.serverId);
+  });
+
+  it('sends the contact’s server id once it has one, and the known reset epoch', async () => {
+    await setKnownResetAt(UID, T1);
+    double.api.state.user(UID).profile.data_reset_at = T1;
+    const c = await localContact({ serverId: 'c77', isSynced: true });
+    await localInteraction(c.id);
+    await run();
+    const body = double.api.calls('POST', '/api/v1/sync/push')[0]!.body as Record<string, any>;
+    expect(body.interactions[0].contact_id).toBe('c77');
+    expect(body.known_reset_at).toBe(T1);
+    expect(body.contacts).toEqual([]);
+  });
+
+  it('invalidates nothing after a run that changed nothing, and every key after a push', async () => {
+    const spy = jest.spyOn(queryClient, 'invalidateQueries');
+    await run();
+    expect(useUiStore.getState().syncStatus).toBe('idle');
+    expect(spy).not.toHaveBeenCalled();
+    await offlineWork();
+    await run();
+    expect(spy.mock.calls.map((c) => (c[0] as { queryKey: string[] }).queryKey)).toEqual(
+      SYNC_INVALIDATED_KEYS.map((k) => [k]),
+    );
+  });
+
+  it('invalidates after a pull of deletions alone', async () => {
+    const c = seedRecord(double.api.state, UID, 'contacts', { name: '甲' });
+    await run();
+    c.deleted_at = new Date().toISOString();
+    const spy = jest.spyOn(queryClient, 'invalidateQueries');
+    await run();
+    expect(spy).toHaveBeenCalledTimes(SYNC_INVALIDATED_KEYS.length);
+    expect(await rowsOf('contacts')).toEqual([]);
+  });
+
+  it('refreshes the pending count at the end', async () => {
+    await offlineWork();
+    useUiStore.setState({ pendingSyncCount: 3 });
+    await run();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(useUiStore.getState().pendingSyncCount).toBe(0);
+  });
+
+  describe('guards', () => {
+    it.each([
+      ['offline', true, UID, true],
+      ['signed out', false, UID, false],
+      ['without a uid', true, null, false],
+    ])('changes nothing %s', async (_label, signedIn, uid, offline) => {
+      useUiStore.setState({ isOffline: offline, syncStatus: 'error' });
+      await offlineWork();
+      await runSync(signedIn, uid);
+      expect(double.api.requests).toEqual([]);
+      expect(useUiStore.getState().syncStatus).toBe('error');
+    });
+
+    it('changes nothing without a database', async () => {
+      __setDatabaseForTests(null);
+      await run();
+      expect(double.api.requests).toEqual([]);
+      expect(useUiStore.getState().syncStatus).toBe('idle');
+    });
+  });
+
+  describe('the owner file', () => {
+    it('empties the database and sets that user’s cursor back before anything is pushed', async () => {
+      await writeTextFile(getDocumentDirectory()! + 'tovik-sync-owner.txt', 'someone-else\n');
+      await keyValueStorage.setItem('tovik-last-pulled-at:u1', T2);
+      await offlineWork();
+      await run();
+      expect(double.api.calls('POST', '/api/v1/sync/push')).toEqual([]);
+      expect(double.api.calls('GET', '/api/v1/sync/pull')[0]!.query.last_synced_at).toBe(EPOCH_CURSOR);
+      expect(await rowsOf('contacts')).toEqual([]);
+    });
+  });
+
+  describe('unsynced rows the push could not settle', () => {
+    it('sends a row again when the answer does not name it', async () => {
+      await offlineWork();
+      double.api.fault('POST', '/api/v1/sync/push', { status: 200, body: { server_ids: {} } });
+      await run();
+      expect((await rowsOf('contacts')).every((c) => !c.isSynced)).toBe(true);
+      await run();
+      await expectInStep({ contacts: 1, interactions: 1, reminders: 1 });
+    });
+
+    it('keeps an edit made while the push was on its way and sends it next run', async () => {
+      const c = await localContact({ name: '舊名' });
+      double.api.fault('POST', '/api/v1/sync/push', { delayMs: 150 });
+      const running = run();
+      await new Promise((r) => setTimeout(r, 60));
+      await updateLocalContact(c.id, { name: '新名' });
+      await running;
+      const [row] = await rowsOf('contacts');
+      expect(row).toMatchObject({ name: '新名', isSynced: false, serverId: server('contacts')[0]!.id });
+      await run();
+      expect(server('contacts')).toEqual([expect.objectContaining({ name: '新名' })]);
+      await expectInStep({ contacts: 1, interactions: 0, reminders: 0 });
+    });
+  });
+
+  describe('the reset epoch', () => {
+    it('clears and tells the user when the server reports a newer reset', async () => {
+      await setKnownResetAt(UID, T1);
+      double.api.state.user(UID).profile.data_reset_at = T2;
+      await offlineWork();
+      await run();
+      expect(alerts).toEqual([{ title: '資料已更新', text: '帳號資料已重置，本機資料已同步更新。' }]);
+      expect(double.api.calls('POST', '/api/v1/sync/push')).toEqual([]);
+      expect(await rowsOf('contacts')).toEqual([]);
+      expect(useUiStore.getState().syncStatus).toBe('idle');
+    });
+
+    it('ends in error and clears nothing when the known epoch cannot be read', async () => {
+      failStorageReads('tovik-known-reset-at');
+      double.api.state.user(UID).profile.data_reset_at = T2;
+      await offlineWork();
+      await run();
+      expect(useUiStore.getState().syncStatus).toBe('error');
+      expect(await rowsOf('contacts')).toHaveLength(1);
+      expect(double.api.calls('POST', '/api/v1/sync/push')).toEqual([]);
+    });
+  });
+
+  it('stops before its next request when the signed-in account changes', async () => {
+    await offlineWork();
+    double.api.fault('GET', '/api/v1/users/me', { delayMs: 100 });
+    const running = run();
+    await new Promise((r) => setTimeout(r, 30));
+    signInAs(double.api, { uid: 'u2' });
+    await running;
+    expect(paths()).toEqual(['GET /api/v1/users/me']);
+    expect(useAuthStore.getState().user?.uid).toBe('u2');
+    expect((await rowsOf('contacts'))[0]!.isSynced).toBe(false);
+  });
+});
+
+describe('faults, each followed by a run that succeeds', () => {
+  it('sends the same batch again after the answer to an applied push was lost', async () => {
+    await offlineWork();
+    double.api.fault('POST', '/api/v1/sync/push', { dropAfterHandling: true });
+    await run();
+    expect(useUiStore.getState().syncStatus).toBe('error');
+    expect(server('contacts')).toHaveLength(1);
+    expect((await rowsOf('contacts'))[0]!.isSynced).toBe(false);
+    await run();
+    expect(useUiStore.getState().syncStatus).toBe('idle');
+    await expectInStep({ contacts: 1, interactions: 1, reminders: 1 });
+  });
+
+  it('keeps a won deal through a 500 in the middle of the queues and sends it next run', async () => {
+    const c = await offlineWork();
+    await enqueueOfflineWon(c.id, 'investor_won', 5000);
+    await enqueueOfflineWon(c.id, 'franchisee_won');
+    double.api.fault('POST', '/api/v1/contacts/:id/mark-won', { status: 500 });
+    await run();
+    expect(useUiStore.getState().syncStatus).toBe('idle');
+    expect(await listOfflineWon()).toEqual([expect.objectContaining({ kind: 'investor_won' })]);
+    await run();
+    expect(await listOfflineWon()).toEqual([]);
+    expect(achievementsOf(double.api.state, UID)).toHaveLength(2);
+    await expectInStep({ contacts: 1, interactions: 1, reminders: 1 });
+  });
+
+  it('leaves the pushed rows synced and the cursor in place when the pull times out', async () => {
+    await offlineWork();
+    __setTimeoutsForTests({ longMs: 150 });
+    double.api.fault('GET', '/api/v1/sync/pull', { delayMs: 600 });
+    const spy = jest.spyOn(queryClient, 'invalidateQueries');
+    await run();
+    expect(useUiStore.getState().syncStatus).toBe('error');
+    expect(getCursor()).toBe(EPOCH_CURSOR);
+    expect(spy).not.toHaveBeenCalled();
+    expect((await rowsOf('contacts'))[0]!.isSynced).toBe(true);
+    await run();
+    expect(getCursor()).not.toBe(EPOCH_CURSOR);
+    await expectInStep({ contacts: 1, interactions: 1, reminders: 1 });
+  });
+
+  it('takes the reset path on a 409 reset_required push, then pulls everything afresh', async () => {
+    await setKnownResetAt(UID, T1);
+    await offlineWork();
+    seedRecord(double.api.state, UID, 'contacts', { name: '伺服器客戶' });
+    double.api.fault('POST', '/api/v1/sync/push', {
+      status: 409,
+      body: { detail: { code: 'reset_required', reset_at: T2 } },
+    });
+    const spy = jest.spyOn(queryClient, 'invalidateQueries');
+    await run();
+    expect(useUiStore.getState().syncStatus).toBe('error');
+    expect(alerts.map((a) => a.title)).toEqual(['資料已更新']);
+    expect(await rowsOf('contacts')).toEqual([]);
+    expect(spy).toHaveBeenCalledTimes(SYNC_INVALIDATED_KEYS.length);
+    expect(await keyValueStorage.getItem('tovik-known-reset-at:u1')).toBe(T2);
+    await run();
+    expect(useUiStore.getState().syncStatus).toBe('idle');
+    await expectInStep({ contacts: 1, interactions: 0, reminders: 0 });
+  });
+
+  it('asks the server for the epoch when the 409 names none, and clears silently the first time', async () => {
+    const at = resetAccount(double.api.state, UID);
+    await offlineWork();
+    // The first reconciliation saw no reset yet; the push then meets it.
+    double.api.fault('GET', '/api/v1/users/me', { status: 200, body: { data_reset_at: null } });
+    double.api.fault('POST', '/api/v1/sync/push', { status: 409, body: { detail: { code: 'reset_required' } } });
+    await run();
+    expect(useUiStore.getState().syncStatus).toBe('error');
+    expect(alerts).toEqual([]);
+    expect(await keyValueStorage.getItem('tovik-known-reset-at:u1')).toBe(at);
+    expect(await rowsOf('contacts')).toEqual([]);
+  });
+
+  it('rolls back a pull whose transaction throws, keeps the cursor, and applies it whole next run', async () => {
+    const c = seedRecord(double.api.state, UID, 'contacts', { name: '甲' });
+    seedRecord(double.api.state, UID, 'interactions', { contact_id: c.id, type: 'call' });
+    seedRecord(double.api.state, UID, 'reminders', { contact_id: c.id, title: 't' });
+    const real = database!;
+    __setDatabaseForTests({
+      ...real,
+      write: (work) =>
+        real.write((g) =>
+          work({
+            ...g,
+            create: async (table, props) => {
+              if (table === 'reminders') throw new Error('寫入失敗');
+              return g.create(table, props);
+            },
+          }),
+        ),
+    });
+    await run();
+    expect(useUiStore.getState().syncStatus).toBe('error');
+    expect(await rowsOf('contacts')).toEqual([]);
+    expect(getCursor()).toBe(EPOCH_CURSOR);
+    expect(await keyValueStorage.getItem('tovik-last-pulled-at:u1')).toBeNull();
+    __setDatabaseForTests(real);
+    await run();
+    await expectInStep({ contacts: 1, interactions: 1, reminders: 1 });
+  });
+});

@@ -1,0 +1,228 @@
+// One synchronisation run at a time: owner check, reset epoch, the queues around the push, then the
+// pull. Triggers that arrive while a run is going or while paused are dropped, not queued.
+import { failureDetail } from '@/api/client';
+import { queryClient } from '@/api/queryClient';
+import { database, refreshPendingCount } from '@/db';
+import { processDraftEditQueue } from '@/email/draftEditQueue';
+import { useAuthStore } from '@/stores/useAuthStore';
+import { useUiStore } from '@/stores/useUiStore';
+
+import { processOfflineCardQueue, type OfflineCardReplayResult } from './offlineCardQueue';
+import { processOfflineWonQueue } from './offlineWonQueue';
+import { processPendingRestore } from './pendingRestore';
+import { pullServerChanges } from './pull';
+import { collectUnsynced, pushUnsynced } from './push';
+import { isResetRequired } from './replayFailure';
+import { reconcileResetEpoch, type ReconcileResult } from './resetEpoch';
+import { EPOCH_CURSOR, ensureSyncOwner, loadLastPulledAt, setCursor } from './syncState';
+
+export const SYNC_INVALIDATED_KEYS = [
+  'contacts',
+  'contact',
+  'interactions',
+  'local-contact',
+  'local-unsynced-interactions',
+  'local-week-actions',
+  'reminders',
+  'calendar',
+  'war-room',
+  'achievements',
+] as const;
+
+/** What a run tells the user; the root layout hands in the app's dialogs and navigation. */
+export interface SyncNotices {
+  alert(title: string, text?: string, onOk?: () => void): void;
+  openContact(contactId: string): void;
+}
+
+const silent: SyncNotices = { alert: () => {}, openContact: () => {} };
+let notices: SyncNotices = silent;
+
+export function setSyncNotices(next: SyncNotices | null): void {
+  notices = next ?? silent;
+}
+
+let trigger: (() => void) | null = null;
+let triggerUid: string | null = null;
+let paused = false;
+let running = false;
+let inFlight: Promise<void> | null = null;
+
+// Thrown between steps when the signed-in account is no longer the run's: its rows must not go
+// out with the next account's token.
+const ACCOUNT_CHANGED = new Error('account changed during the run');
+
+export function invalidateAfterSync(): void {
+  for (const key of SYNC_INVALIDATED_KEYS) {
+    queryClient.invalidateQueries({ queryKey: [key] }).catch(() => {});
+  }
+}
+
+export function finishSyncOk(): void {
+  const ui = useUiStore.getState();
+  ui.setSyncStatus('idle');
+  ui.setLastSyncedAt(Date.now());
+}
+
+export function notifyCardEnrich(result: OfflineCardReplayResult | null): void {
+  if (!result || result.enriched <= 0) return;
+  const conflicts = result.withConflicts;
+  if (conflicts.length === 0) {
+    notices.alert('名片已補辨識', `已上傳名片並用 AI 補齊 ${result.enriched} 位離線掃描客戶的欄位。`);
+    return;
+  }
+  const names = conflicts.map((c) => c.name || '未命名').join('、');
+  const first = conflicts[0]!.contactId;
+  notices.alert(
+    '名片已補辨識',
+    `已補齊 ${result.enriched} 位離線掃描客戶；其中 ${conflicts.length} 位（${names}）有欄位與你輸入的不同，請到客戶頁確認。`,
+    () => notices.openContact(first),
+  );
+}
+
+function afterReset(result: ReconcileResult): void {
+  if (!result.cleared) return;
+  setCursor(EPOCH_CURSOR);
+  if (result.notify) notices.alert('資料已更新', '帳號資料已重置，本機資料已同步更新。');
+}
+
+/** A queue's own failure must not end the run, but the server's reset demand must reach the reset path. */
+async function tolerate<T>(step: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await step();
+  } catch (err) {
+    if (isResetRequired(err)) throw err;
+    return fallback;
+  }
+}
+
+function resetAtOf(err: unknown): string | null | undefined {
+  const detail = failureDetail(err);
+  if (!detail || typeof detail !== 'object' || Array.isArray(detail)) return undefined;
+  const d = detail as Record<string, unknown>;
+  const given = d.resetAt !== undefined ? d.resetAt : d.reset_at;
+  if (given === undefined) return undefined;
+  return typeof given === 'string' ? given : null;
+}
+
+async function handleResetRequired(uid: string, err: unknown): Promise<void> {
+  let result: ReconcileResult;
+  try {
+    result = await reconcileResetEpoch(uid, resetAtOf(err));
+  } catch {
+    return;
+  }
+  if (!result.cleared) return;
+  afterReset(result);
+  invalidateAfterSync();
+}
+
+/** One run, with the signed-in flag and uid the triggers were installed with. */
+export async function runSync(signedIn: boolean, uid: string | null): Promise<void> {
+  if (running) return;
+  if (!signedIn || !uid || !database) return;
+  if (useUiStore.getState().isOffline) return;
+  running = true;
+  const ui = useUiStore.getState();
+  ui.setSyncStatus('syncing');
+  const sameAccount = () => {
+    if (useAuthStore.getState().user?.uid !== uid) throw ACCOUNT_CHANGED;
+  };
+  try {
+    await loadLastPulledAt(uid);
+    if (!(await ensureSyncOwner(uid))) {
+      ui.setSyncStatus('error');
+      return;
+    }
+    sameAccount();
+    afterReset(await reconcileResetEpoch(uid));
+
+    sameAccount();
+    const restore = await processPendingRestore();
+    if (restore?.permanent) {
+      notices.alert('備份還原失敗', `伺服器拒絕這份備份（${String(restore.detail)}），已取消還原佇列。`);
+    }
+
+    sameAccount();
+    await tolerate(() => processDraftEditQueue(), undefined);
+
+    const collected = await collectUnsynced();
+    let pushed = false;
+    if (collected.contacts.length + collected.interactions.length + collected.reminders.length > 0) {
+      sameAccount();
+      await pushUnsynced(uid, collected);
+      pushed = true;
+    }
+
+    sameAccount();
+    const won = await tolerate(() => processOfflineWonQueue(), 0);
+    sameAccount();
+    const cards = await tolerate<OfflineCardReplayResult | null>(() => processOfflineCardQueue(), null);
+    sameAccount();
+    const pulled = await pullServerChanges(uid);
+
+    finishSyncOk();
+    if (pushed || won > 0 || pulled > 0 || (cards?.enriched ?? 0) > 0) invalidateAfterSync();
+    notifyCardEnrich(cards);
+  } catch (err) {
+    if (err === ACCOUNT_CHANGED) {
+      ui.setSyncStatus('idle');
+      return;
+    }
+    if (isResetRequired(err)) await handleResetRequired(uid, err);
+    ui.setSyncStatus('error');
+  } finally {
+    running = false;
+    refreshPendingCount().catch(() => {});
+  }
+}
+
+/** The trigger: starts a run unless paused or one is in flight. */
+export function syncPendingItems(signedIn: boolean, uid: string | null): void {
+  if (paused || inFlight) return;
+  const run = runSync(signedIn, uid).finally(() => {
+    if (inFlight === run) inFlight = null;
+    // The next account's session-start trigger was dropped while the old account's run went on.
+    if (uid !== triggerUid && trigger && !paused) trigger();
+  });
+  inFlight = run;
+}
+
+/** Installed by `useSync` while a user is signed in; gives the uninstall. */
+export function installSyncTrigger(uid: string, start: () => void): () => void {
+  trigger = start;
+  triggerUid = uid;
+  return () => {
+    if (trigger === start) {
+      trigger = null;
+      triggerUid = null;
+    }
+  };
+}
+
+export function requestManualSync(): void {
+  trigger?.();
+}
+
+export async function pauseSyncAndWait(): Promise<void> {
+  paused = true;
+  if (inFlight) await inFlight.catch(() => {});
+}
+
+export function resumeSync(opts?: { resetCursor?: boolean }): void {
+  if (opts?.resetCursor) setCursor(EPOCH_CURSOR);
+  paused = false;
+}
+
+/** Tests only: whether a run is in flight, and a way back to the start state. */
+export function __syncRunInFlight(): Promise<void> | null {
+  return inFlight;
+}
+export function __resetSyncEngine(): void {
+  trigger = null;
+  triggerUid = null;
+  paused = false;
+  running = false;
+  inFlight = null;
+  notices = silent;
+}

@@ -1,0 +1,71 @@
+// The pull cursor (per user) and the sync owner file: which account the local database holds.
+import { database } from '@/db';
+import { fileInfo, getDocumentDirectory, readTextFile, writeTextFile } from '@/lib/fileSystem';
+import { keyValueStorage, userKey } from '@/lib/keyValueStorage';
+import { useUiStore } from '@/stores/useUiStore';
+
+export const EPOCH_CURSOR = '1970-01-01T00:00:00.000Z';
+export const CURSOR_KEY_PREFIX = 'tovik-last-pulled-at';
+export const SYNC_OWNER_FILE = 'tovik-sync-owner.txt';
+
+let cursor = EPOCH_CURSOR;
+let cursorOwner: string | null = null;
+
+export function getCursor(): string {
+  return cursor;
+}
+
+/** Sets the cursor held in memory only; the stored one moves through `saveLastPulledAt`. */
+export function setCursor(value: string): void {
+  cursor = value;
+}
+
+export async function loadLastPulledAt(uid: string): Promise<void> {
+  if (cursorOwner === uid) return;
+  try {
+    const stored = await keyValueStorage.getItem(userKey(CURSOR_KEY_PREFIX, uid));
+    cursor = stored || EPOCH_CURSOR;
+    if (stored && stored !== EPOCH_CURSOR) {
+      const ms = Date.parse(stored);
+      if (!Number.isNaN(ms)) useUiStore.getState().setLastSyncedAt(ms);
+    }
+  } catch {
+    cursor = EPOCH_CURSOR;
+  }
+  cursorOwner = uid;
+}
+
+export function saveLastPulledAt(uid: string, value: string): void {
+  // Another account's save must not move the cursor that this process now uses.
+  if (cursorOwner === null || cursorOwner === uid) cursor = value;
+  keyValueStorage.setItem(userKey(CURSOR_KEY_PREFIX, uid), value).catch(() => {});
+}
+
+function ownerFileUri(): string | null {
+  const dir = getDocumentDirectory();
+  return dir ? dir + SYNC_OWNER_FILE : null;
+}
+
+/** True when the run may go on; another account's rows are dropped first. */
+export async function ensureSyncOwner(uid: string): Promise<boolean> {
+  const db = database;
+  const uri = ownerFileUri();
+  if (!db || !uri) return true;
+  try {
+    if ((await fileInfo(uri)).exists) {
+      if ((await readTextFile(uri)).trim() === uid) return true;
+      await db.reset();
+      saveLastPulledAt(uid, EPOCH_CURSOR);
+    }
+    await writeTextFile(uri, uid);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Tests only: forget the cursor held in memory, as a restart would. */
+export function __resetSyncState(): void {
+  cursor = EPOCH_CURSOR;
+  cursorOwner = null;
+}

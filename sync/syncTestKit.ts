@@ -1,0 +1,74 @@
+// Jest helpers for the sync tests: local rows with overrides, and a signed-in device on the double.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { queryClient } from '@/api/queryClient';
+import {
+  database,
+  type ContactModel,
+  type InteractionModel,
+  type LocalDatabase,
+  type PropsInput,
+  type ReminderModel,
+  type TableName,
+} from '@/db';
+import { useAuthStore } from '@/stores/useAuthStore';
+import { useUiStore } from '@/stores/useUiStore';
+
+import { __resetSyncEngine } from './engine';
+import { __resetSyncState } from './syncState';
+
+function db(): LocalDatabase {
+  if (!database) throw new Error('no test database');
+  return database;
+}
+
+export const localContact = (over: PropsInput<ContactModel> = {}) =>
+  db().write((w) =>
+    w.create('contacts', { name: '王小明', upgradeStatus: 'not_evaluated', tags: [], isSynced: false, ...over }),
+  );
+
+export const localInteraction = (contactId: string, over: PropsInput<InteractionModel> = {}) =>
+  db().write((w) =>
+    w.create('interactions', { contactId, type: 'call', interactedAt: Date.UTC(2026, 2, 1, 2), isSynced: false, ...over }),
+  );
+
+export const localReminder = (contactId: string, over: PropsInput<ReminderModel> = {}) =>
+  db().write((w) =>
+    w.create('reminders', {
+      contactId,
+      title: '回電',
+      remindAt: Date.UTC(2026, 2, 2, 2),
+      type: 'follow_up',
+      isSynced: false,
+      ...over,
+    }),
+  );
+
+export const rowsOf = <T extends TableName>(table: T) => db().get(table).query().fetch();
+
+// AsyncStorage's official mock is made of jest.fn()s: a spy would replace their implementation for good.
+const storageRead = AsyncStorage.getItem as jest.Mock;
+const originalRead = storageRead.getMockImplementation();
+
+/** Reads of keys starting with the prefix fail until the end of the test. */
+export function failStorageReads(prefix: string): void {
+  storageRead.mockImplementation((key: string) =>
+    key.startsWith(prefix) ? Promise.reject(new Error('disk')) : originalRead!(key),
+  );
+}
+
+/** Engine, cursor, store and cache back to a fresh process before each test. */
+export function resetSyncWorld(): void {
+  beforeEach(() => {
+    __resetSyncEngine();
+    __resetSyncState();
+    useUiStore.setState({ syncStatus: 'idle', lastSyncedAt: null, pendingSyncCount: 0 });
+  });
+  afterEach(() => {
+    // Spies on storage and the cache must not leak into the next test.
+    jest.restoreAllMocks();
+    storageRead.mockImplementation(originalRead);
+    queryClient.clear();
+    useAuthStore.setState({ user: null, token: null });
+  });
+}
