@@ -102,6 +102,9 @@ async function main(): Promise<void> {
       api.addToken(E2E_DEV_TOKEN, E2E_DEV_UID);
       seedSampleData(api.state, E2E_DEV_UID);
       const page = await browser.newPage({ viewport: { width: 420, height: 800 }, locale: 'zh-TW' });
+      // tsx keeps function names through an injected __name helper, which page.evaluate callbacks
+      // carry into the page.
+      await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
       const t0 = Date.now();
