@@ -5,6 +5,9 @@ import type { SqlValue } from './models';
 
 export interface SqlStatement {
   executeAsync(params: SqlValue[]): Promise<{ changes: number }>;
+  /** Rows as arrays of values in column order: no record built per row. */
+  executeForRawResultAsync(params: SqlValue[]): Promise<{ getAllAsync(): Promise<unknown[][]> }>;
+  getColumnNamesAsync(): Promise<string[]>;
   finalizeAsync(): Promise<void>;
 }
 
@@ -26,4 +29,22 @@ export function loadExpoSqlite(): OpenConnection {
   const sqlite = require('expo-sqlite') as typeof import('expo-sqlite');
   if (typeof sqlite.openDatabaseAsync !== 'function') throw new Error('expo-sqlite has no openDatabaseAsync');
   return async (name) => sqlite.openDatabaseAsync(name) as unknown as Promise<SqlConnection>;
+}
+
+export interface RawRows {
+  columns: string[];
+  rows: unknown[][];
+}
+
+/** A read whose rows come back as value arrays, the cheap form for long lists. */
+export async function selectRaw(conn: SqlConnection, source: string, params: SqlValue[]): Promise<RawRows> {
+  const stmt = await conn.prepareAsync(source);
+  try {
+    const result = await stmt.executeForRawResultAsync(params);
+    const rows = await result.getAllAsync();
+    const columns = await stmt.getColumnNamesAsync();
+    return { columns, rows };
+  } finally {
+    await stmt.finalizeAsync().catch(() => {});
+  }
 }

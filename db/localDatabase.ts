@@ -1,8 +1,9 @@
-import type { SqlConnection, SqlStatement } from './driver';
+import { selectRaw, type SqlConnection, type SqlStatement } from './driver';
 import { newLocalId } from './localId';
 import { migrateToCurrent } from './migrate';
 import {
   modelFromRow,
+  modelFromValues,
   tableOfModel,
   writeColumn,
   type AnyModel,
@@ -215,11 +216,12 @@ export function createLocalDatabase(connecting: Promise<SqlConnection>): OpenedD
         return {
           fetch: async () => {
             const conn = await opened;
-            const rows = await conn.getAllAsync<RawRow>(
+            const { columns, rows } = await selectRaw(
+              conn,
               `SELECT * FROM ${table}${built.where}${built.orderBy}`,
               built.params,
             );
-            return rows.map((r) => modelFromRow(table, r));
+            return rows.map(modelFromValues(table, columns));
           },
           fetchCount: async () => {
             const conn = await opened;

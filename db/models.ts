@@ -162,3 +162,39 @@ export function modelFromRow<T extends TableName>(table: T, row: RawRow): ModelO
   for (const c of dbSchema.tables[table].columns) model[c.prop] = readColumn(c, row[c.name]);
   return model as unknown as ModelOf<T>;
 }
+
+type Reader = (raw: unknown) => unknown;
+
+// One reader per column, chosen once per query instead of once per value: long lists read faster.
+function readerOf(c: ColumnSchema): Reader {
+  if (c.conversion === 'json') return parseJsonArray;
+  if (c.type === 'flag') return (raw) => raw === 1 || raw === true || raw === '1';
+  if (c.conversion === 'date') {
+    return (raw) => (typeof raw === 'number' ? new Date(raw) : readColumn(c, raw));
+  }
+  if (c.type === 'text') return (raw) => (typeof raw === 'string' ? raw : readColumn(c, raw));
+  return (raw) => (typeof raw === 'number' ? raw : readColumn(c, raw));
+}
+
+/** The same as modelFromRow for a row given as values in the order of `columns`. */
+export function modelFromValues<T extends TableName>(
+  table: T,
+  columns: string[],
+): (values: unknown[]) => ModelOf<T> {
+  const schema = dbSchema.tables[table].columns;
+  const idAt = columns.indexOf('id');
+  const props = schema.map((c) => c.prop);
+  const at = schema.map((c) => columns.indexOf(c.name));
+  const readers = schema.map(readerOf);
+  const n = schema.length;
+  const Model = CLASSES[table];
+  return (values) => {
+    const model = new Model() as unknown as Record<string, unknown>;
+    model.id = String(values[idAt]);
+    for (let i = 0; i < n; i += 1) {
+      const k = at[i] as number;
+      model[props[i] as string] = (readers[i] as Reader)(k < 0 ? null : values[k]);
+    }
+    return model as unknown as ModelOf<T>;
+  };
+}
