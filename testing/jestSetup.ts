@@ -6,6 +6,12 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
+// Spies, so start-up tests can see when the native splash is released.
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+
 // Native-only services are reached only through the wrappers in lib/; every test gets their
 // hand-written mocks (lib/__mocks__). An automock would still load the native module and throw.
 jest.mock('@/lib/fileSystem');
