@@ -4,7 +4,7 @@ import { database, updateLocalContact } from '@/db';
 import { __setDatabaseForTests } from '@/db/database';
 import { withFreshDatabase } from '@/db/testDatabase';
 import { saveDraftEditOffline } from '@/email/draftEditQueue';
-import { getDocumentDirectory, writeTextFile } from '@/lib/fileSystem';
+import { getDocumentDirectory, makeDirectory, writeTextFile } from '@/lib/fileSystem';
 import { keyValueStorage } from '@/lib/keyValueStorage';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useUiStore } from '@/stores/useUiStore';
@@ -12,7 +12,8 @@ import { achievementsOf } from '@/testing/apiDouble/contacts';
 import { liveRecords, resetAccount, seedRecord } from '@/testing/apiDouble/sync';
 import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
 
-import { runSync, setSyncNotices, SYNC_INVALIDATED_KEYS } from './engine';
+import { notifyCardEnrich, runSync, setSyncNotices, SYNC_INVALIDATED_KEYS } from './engine';
+import { enqueueOfflineCard } from './offlineCardQueue';
 import { enqueueOfflineWon, listOfflineWon } from './offlineWonQueue';
 import { setKnownResetAt } from './resetEpoch';
 import { failStorageReads, localContact, localInteraction, localReminder, resetSyncWorld, rowsOf } from './syncTestKit';
@@ -25,11 +26,16 @@ resetSyncWorld();
 const UID = 'u1';
 const T1 = '2026-01-01T00:00:00.000Z';
 const T2 = '2026-02-01T00:00:00.000Z';
-const alerts: { title: string; text?: string }[] = [];
+const alerts: { title: string; text?: string; onOk?: () => void }[] = [];
+const opened: string[] = [];
 
 beforeEach(() => {
   alerts.length = 0;
-  setSyncNotices({ alert: (title, text) => alerts.push({ title, text }), openContact: () => {} });
+  opened.length = 0;
+  setSyncNotices({
+    alert: (title, text, onOk) => alerts.push(onOk ? { title, text, onOk } : { title, text }),
+    openContact: (id) => opened.push(id),
+  });
   signInAs(double.api, { uid: UID });
 });
 afterEach(() => __setTimeoutsForTests(null));
@@ -73,6 +79,36 @@ describe('the run', () => {
     expect(useUiStore.getState().lastSyncedAt).toEqual(expect.any(Number));
     expect(await listOfflineWon()).toEqual([]);
     await expectInStep({ contacts: 1, interactions: 1, reminders: 1 });
+  });
+
+  it('enriches the card of a contact made offline in the run that pushes it, and tells of the conflict', async () => {
+    const c = await localContact({ name: '林志明' });
+    await enqueueOfflineCard({
+      contactId: c.id,
+      contactName: '林志明',
+      sides: {},
+      typedFields: { name: '林志明', phone: '0900-000-000' },
+      regexFilled: {},
+      stripNotes: [],
+    });
+    await run();
+    const order = paths().filter((p) => !p.startsWith('GET /api/v1/users'));
+    expect(order[0]).toBe('POST /api/v1/sync/push');
+    expect(order[1]).toMatch(/\/offline-enrich$/);
+    expect(alerts).toEqual([
+      expect.objectContaining({ title: '名片已補辨識', text: expect.stringContaining('（林志明）') }),
+    ]);
+  });
+
+  it('uploads a waiting restore right after the reset epoch and tells when the server refuses it', async () => {
+    await makeDirectory(getDocumentDirectory()! + 'pending-restore/');
+    await writeTextFile(getDocumentDirectory()! + 'pending-restore/restore.zip', 'not a zip');
+    await run();
+    expect(paths().slice(0, 2)).toEqual(['GET /api/v1/users/me', 'POST /api/v1/contacts/import-backup']);
+    expect(alerts).toEqual([
+      { title: '備份還原失敗', text: '伺服器拒絕這份備份（不是有效的備份檔），已取消還原佇列。' },
+    ]);
+    expect(useUiStore.getState().syncStatus).toBe('idle');
   });
 
   it('pushes an interaction of a contact made offline under the contact’s client id and records both ids', async () => {
@@ -324,5 +360,36 @@ describe('faults, each followed by a run that succeeds', () => {
     __setDatabaseForTests(real);
     await run();
     await expectInStep({ contacts: 1, interactions: 1, reminders: 1 });
+  });
+});
+
+describe('the card notice', () => {
+  it.each([
+    ['no result', null],
+    ['nothing enriched', { enriched: 0, withConflicts: [] }],
+  ])('says nothing for %s', (_label, result) => {
+    notifyCardEnrich(result);
+    expect(alerts).toEqual([]);
+  });
+
+  it('counts the enriched cards when none conflicts', () => {
+    notifyCardEnrich({ enriched: 2, withConflicts: [] });
+    expect(alerts).toEqual([{ title: '名片已補辨識', text: '已上傳名片並用 AI 補齊 2 位離線掃描客戶的欄位。' }]);
+  });
+
+  it('names the conflicting contacts and opens the first on 好的', () => {
+    notifyCardEnrich({
+      enriched: 3,
+      withConflicts: [
+        { contactId: 'c1', name: '王小明' },
+        { contactId: 'c2', name: '' },
+      ],
+    });
+    expect(alerts[0]).toMatchObject({
+      title: '名片已補辨識',
+      text: '已補齊 3 位離線掃描客戶；其中 2 位（王小明、未命名）有欄位與你輸入的不同，請到客戶頁確認。',
+    });
+    alerts[0]!.onOk!();
+    expect(opened).toEqual(['c1']);
   });
 });

@@ -9,15 +9,19 @@ import { hideSplash } from '@/lib/splash';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useTrackLabelStore } from '@/stores/useTrackLabelStore';
 import { useUiStore } from '@/stores/useUiStore';
+import { setSyncNotices } from '@/sync/engine';
+import { useSync } from '@/sync/useSync';
 
 import { AuthGuard } from './AuthGuard';
 import { SplashOverlay } from './SplashOverlay';
 import { startApp } from './startup';
+import { syncNotices } from './syncNotices';
 import { UpdateBanner } from './UpdateBanner';
 import { useNotificationObserver } from './useNotificationObserver';
 import { usePushToken } from './usePushToken';
 
 startApp();
+setSyncNotices(syncNotices);
 
 function useAccountChangeCheck(): void {
   const uid = useAuthStore((s) => s.user?.uid ?? '');
@@ -49,6 +53,8 @@ function Root() {
   const signedIn = useAuthStore((s) => s.user !== null);
   usePushToken(signedIn);
   useNotificationObserver(signedIn);
+  const uid = useAuthStore((s) => s.user?.uid ?? null);
+  useSync(signedIn, uid);
 
   return (
     <View style={styles.root}>
