@@ -6,7 +6,8 @@ export const SPLASH_FADE_MS = 200;
 /** Looks like the native splash and fades out once the sign-in state is known; never takes a touch. */
 export function SplashOverlay({ visible }: { visible: boolean }) {
   const [opacity] = useState(() => new Animated.Value(1));
-  const [gone, setGone] = useState(false);
+  // Mounted again after loading (a remounted root), it stays away instead of fading a second time.
+  const [gone, setGone] = useState(!visible);
 
   useEffect(() => {
     if (visible) return;
