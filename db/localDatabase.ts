@@ -62,6 +62,8 @@ export interface WriteGroup {
   create<T extends TableName>(table: T, props: PropsInput<ModelOf<T>>): Promise<ModelOf<T>>;
   update<M extends AnyModel>(model: M, props: PropsInput<M>): Promise<M>;
   destroyPermanently(model: AnyModel): Promise<void>;
+  /** Creates many rows of one table in a few statements (bulk loads such as a pull); gives their ids in order. */
+  createMany<T extends TableName>(table: T, propsList: readonly PropsInput<ModelOf<T>>[]): Promise<string[]>;
 }
 
 export interface LocalDatabase {
@@ -300,6 +302,32 @@ export function createLocalDatabase(connecting: Promise<SqlConnection>): OpenedD
         assertOpen();
         const table = tableOfModel(model);
         await run(`DELETE FROM ${table} WHERE ${ID_COLUMN} = ?`, [model.id]);
+      },
+      createMany: async (tableName, propsList) => {
+        assertOpen();
+        const table = checkTable(tableName);
+        const columns = dbSchema.tables[table].columns;
+        const writable = new Set(columns.filter((c) => !c.readOnly).map((c) => c.prop));
+        const names = [ID_COLUMN, ...columns.map((c) => c.name)].join(', ');
+        const rowSql = `(${[ID_COLUMN, ...columns].map(() => '?').join(', ')})`;
+        // Within the 999 bound values that every SQLite build accepts per statement.
+        const perStatement = Math.max(1, Math.floor(999 / (columns.length + 1)));
+        const now = Date.now();
+        const ids: string[] = [];
+        for (let start = 0; start < propsList.length; start += perStatement) {
+          const chunk = propsList.slice(start, start + perStatement);
+          const params: SqlValue[] = [];
+          for (const props of chunk) {
+            const given = props as Record<string, unknown>;
+            for (const p of Object.keys(given)) if (!writable.has(p)) writableColumn(table, p);
+            const id = newLocalId();
+            ids.push(id);
+            params.push(id);
+            for (const c of columns) params.push(c.readOnly ? now : writeColumn(c, given[c.prop]));
+          }
+          await run(`INSERT INTO ${table} (${names}) VALUES ${Array(chunk.length).fill(rowSql).join(', ')}`, params);
+        }
+        return ids;
       },
     };
 

@@ -107,8 +107,8 @@ export function applyReminder(r: Rec, contactId: string, now: number): PropsInpu
 }
 
 /** The local id of the contact row with this server id, else the server id itself. */
-export function resolveLocalContactId(contactsByServerId: Map<string, ContactModel>, serverContactId: string): string {
-  return contactsByServerId.get(serverContactId)?.id ?? serverContactId;
+export function resolveLocalContactId(localIdsByServerId: Map<string, string>, serverContactId: string): string {
+  return localIdsByServerId.get(serverContactId) ?? serverContactId;
 }
 
 type Table = 'contacts' | 'interactions' | 'reminders';
@@ -136,60 +136,70 @@ async function dropRowsOfContact(db: LocalDatabase, group: WriteGroup, ids: stri
 export async function applyPullChanges(db: LocalDatabase, changes: PullChanges): Promise<void> {
   const now = Date.now();
   await db.write(async (group) => {
-    const contacts = (await byServerId(db, 'contacts', changes.contacts)) as Map<string, ContactModel>;
+    // New rows are gathered per table and inserted together; a record repeated in the answer
+    // replaces its earlier copy, as it would have replaced the row.
+    const held = (await byServerId(db, 'contacts', changes.contacts)) as Map<string, ContactModel>;
+    const fresh = new Map<string, PropsInput<ContactModel>>();
     for (const r of changes.contacts) {
       if (!isRec(r)) continue;
       const id = idOf(r.id);
       if (!id) continue;
-      const row = contacts.get(id);
+      const row = held.get(id);
       if (r.deletedAt) {
+        fresh.delete(id);
         // Rows stored under the server id too: a reminder of a deleted contact must not linger.
         await dropRowsOfContact(db, group, row ? [row.id, id] : [id]);
         if (row) {
           await group.destroyPermanently(row);
-          contacts.delete(id);
+          held.delete(id);
         }
       } else if (row) {
         // A local edit not yet pushed (made while this run was under way) wins until it is sent.
-        if (row.isSynced) contacts.set(id, await group.update(row, applyContact(r)));
+        if (row.isSynced) held.set(id, await group.update(row, applyContact(r)));
       } else {
-        contacts.set(id, await group.create('contacts', applyContact(r)));
+        fresh.set(id, applyContact(r));
       }
     }
+    const localIds = new Map<string, string>();
+    for (const [serverId, row] of held) localIds.set(serverId, row.id);
+    const created = await group.createMany('contacts', [...fresh.values()]);
+    [...fresh.keys()].forEach((serverId, n) => localIds.set(serverId, created[n]!));
 
-    const interactions = (await byServerId(db, 'interactions', changes.interactions)) as Map<string, InteractionModel>;
+    const heldInteractions = (await byServerId(db, 'interactions', changes.interactions)) as Map<string, InteractionModel>;
+    const freshInteractions = new Map<string, PropsInput<InteractionModel>>();
     for (const r of changes.interactions) {
       if (!isRec(r)) continue;
       const id = idOf(r.id);
       if (!id) continue;
-      const row = interactions.get(id);
+      const row = heldInteractions.get(id);
       if (r.deletedAt) {
+        freshInteractions.delete(id);
         if (row) {
           await group.destroyPermanently(row);
-          interactions.delete(id);
+          heldInteractions.delete(id);
         }
         continue;
       }
       // Interactions are only inserted by a pull; a row already held keeps its values.
-      if (row) continue;
+      if (row || freshInteractions.has(id)) continue;
       const contactId = idOf(r.contactId);
       if (!contactId) continue;
-      interactions.set(
-        id,
-        await group.create('interactions', applyInteraction(r, resolveLocalContactId(contacts, contactId), now)),
-      );
+      freshInteractions.set(id, applyInteraction(r, resolveLocalContactId(localIds, contactId), now));
     }
+    await group.createMany('interactions', [...freshInteractions.values()]);
 
-    const reminders = (await byServerId(db, 'reminders', changes.reminders)) as Map<string, ReminderModel>;
+    const heldReminders = (await byServerId(db, 'reminders', changes.reminders)) as Map<string, ReminderModel>;
+    const freshReminders = new Map<string, PropsInput<ReminderModel>>();
     for (const r of changes.reminders) {
       if (!isRec(r)) continue;
       const id = idOf(r.id);
       const contactId = idOf(r.contactId);
       if (!id || !contactId) continue;
-      const props = applyReminder(r, resolveLocalContactId(contacts, contactId), now);
-      const row = reminders.get(id);
-      reminders.set(id, row ? await group.update(row, props) : await group.create('reminders', props));
+      const props = applyReminder(r, resolveLocalContactId(localIds, contactId), now);
+      const row = heldReminders.get(id);
+      if (row) heldReminders.set(id, await group.update(row, props));
+      else freshReminders.set(id, props);
     }
+    await group.createMany('reminders', [...freshReminders.values()]);
   });
 }
-

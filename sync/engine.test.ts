@@ -345,9 +345,9 @@ describe('faults, each followed by a run that succeeds', () => {
         real.write((g) =>
           work({
             ...g,
-            create: async (table, props) => {
+            createMany: async (table, list) => {
               if (table === 'reminders') throw new Error('寫入失敗');
-              return g.create(table, props);
+              return g.createMany(table, list);
             },
           }),
         ),

@@ -210,17 +210,16 @@ describe('failures', () => {
     seed('contacts', { name: '乙' });
     seed('interactions', { contact_id: c.id, type: 'call' });
     const real = database!;
-    let creates = 0;
     __setDatabaseForTests({
       ...real,
       write: (work) =>
         real.write((g) =>
           work({
             ...g,
-            create: async (table, props) => {
-              creates += 1;
-              if (creates === 3) throw new Error('磁碟已滿');
-              return g.create(table, props);
+            // The contacts are in by then: the failure must take them back out.
+            createMany: async (table, list) => {
+              if (table === 'interactions') throw new Error('磁碟已滿');
+              return g.createMany(table, list);
             },
           }),
         ),
