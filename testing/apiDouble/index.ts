@@ -1,13 +1,14 @@
 import { startApiDouble, type ApiDouble, type DoubleState, type Route } from './server';
 import { contactsRoutes } from './contacts';
 import { emailRoutes } from './email';
+import { syncRoutes } from './sync';
 import { usersRoutes } from './users';
 
 export type { ApiDouble, DoubleReply, DoubleRequest, DoubleState, Fault, Route } from './server';
 export { createState } from './server';
 
 // Each domain adds its routes here as the app grows.
-export const allRoutes: Route[] = [...usersRoutes, ...contactsRoutes, ...emailRoutes];
+export const allRoutes: Route[] = [...usersRoutes, ...syncRoutes, ...contactsRoutes, ...emailRoutes];
 
 export function startDouble(opts: { port?: number; state?: DoubleState } = {}): Promise<ApiDouble> {
   return startApiDouble(allRoutes, opts);
