@@ -3,7 +3,7 @@ import { queryClient } from '@/api/queryClient';
 import { database, updateLocalContact } from '@/db';
 import { __setDatabaseForTests } from '@/db/database';
 import { withFreshDatabase } from '@/db/testDatabase';
-import { saveDraftEditOffline } from '@/email/draftEditQueue';
+import { saveDraftEditOffline } from '@/sync/draftEditQueue';
 import { getDocumentDirectory, makeDirectory, writeTextFile } from '@/lib/fileSystem';
 import { keyValueStorage } from '@/lib/keyValueStorage';
 import { useAuthStore } from '@/stores/useAuthStore';

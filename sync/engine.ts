@@ -3,7 +3,7 @@
 import { failureDetail } from '@/api/client';
 import { queryClient } from '@/api/queryClient';
 import { database, refreshPendingCount } from '@/db';
-import { processDraftEditQueue } from '@/email/draftEditQueue';
+import { processDraftEditQueue } from '@/sync/draftEditQueue';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useUiStore } from '@/stores/useUiStore';
 

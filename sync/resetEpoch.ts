@@ -6,7 +6,7 @@ import type { UserProfile } from '@/api/users';
 import { database } from '@/db';
 import { deleteFile, getDocumentDirectory } from '@/lib/fileSystem';
 import { keyValueStorage, userKey } from '@/lib/keyValueStorage';
-import { DRAFT_EDITS_KEY_PREFIX } from '@/email/draftEditQueue';
+import { DRAFT_EDITS_KEY_PREFIX } from '@/sync/draftEditQueue';
 import { useUiStore } from '@/stores/useUiStore';
 
 import { clearCardImageCache } from './cardImageCache';
