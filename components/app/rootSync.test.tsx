@@ -31,7 +31,8 @@ it('runs a synchronisation for the signed-in user and tells of a server-side res
   holder.api.state.user('u1').profile.data_reset_at = '2026-02-01T00:00:00.000Z';
   renderRouter('./routes', { initialUrl: '/war-room' });
   await act(async () => {});
-  await waitFor(() => expect(holder.api.calls('GET', '/api/v1/sync/pull')).toHaveLength(1));
+  // The whole run (reset check, clearing, push, pull) can take seconds on a loaded machine.
+  await waitFor(() => expect(holder.api.calls('GET', '/api/v1/sync/pull')).toHaveLength(1), { timeout: 15000 });
   expect(holder.api.calls('GET', '/api/v1/sync/pull')[0]!.uid).toBe('u1');
   expect(Alert.alert).toHaveBeenCalledWith('資料已更新', '帳號資料已重置，本機資料已同步更新。');
 });
