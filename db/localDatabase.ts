@@ -4,6 +4,7 @@ import { migrateToCurrent } from './migrate';
 import {
   modelFromRow,
   modelFromValues,
+  propsFromValues,
   tableOfModel,
   writeColumn,
   type AnyModel,
@@ -46,6 +47,11 @@ export const Q = {
 
 export interface Query<M> {
   fetch(): Promise<M[]>;
+  /**
+   * Plain records of only these properties ("id" included), read from their columns alone: long
+   * lists that need a few fields skip reading and converting the rest.
+   */
+  fetchProps<K extends keyof M & string>(props: readonly K[]): Promise<Pick<M, K>[]>;
   fetchCount(): Promise<number>;
 }
 
@@ -107,6 +113,13 @@ function checkTable(table: unknown): TableName {
 function checkColumn(table: TableName, column: string): string {
   if (column === ID_COLUMN || columnOf(table, column)) return column;
   throw new Error(`未知的欄位：${table}.${column}`);
+}
+
+function selectedColumn(table: TableName, prop: string): string {
+  if (prop === ID_COLUMN) return ID_COLUMN;
+  const column = dbSchema.tables[table].columns.find((c) => c.prop === prop);
+  if (!column) throw new Error(`未知的欄位：${table}.${prop}`);
+  return column.name;
 }
 
 function bindValue(value: ConditionValue): SqlValue {
@@ -224,6 +237,17 @@ export function createLocalDatabase(connecting: Promise<SqlConnection>): OpenedD
               built.params,
             );
             return rows.map(modelFromValues(table, columns));
+          },
+          fetchProps: async (props) => {
+            const names = [...new Set(props.map((p) => selectedColumn(table, p)))];
+            if (names.length === 0) throw new Error('至少要讀取一個欄位');
+            const conn = await opened;
+            const { columns, rows } = await selectRaw(
+              conn,
+              `SELECT ${names.join(', ')} FROM ${table}${built.where}${built.orderBy}`,
+              built.params,
+            );
+            return rows.map(propsFromValues(table, props, columns));
           },
           fetchCount: async () => {
             const conn = await opened;

@@ -1,4 +1,4 @@
-import { formatTaipeiInputDateOnly } from '@/utils/taipeiTime';
+import { formatTaipeiInputDateOnly, parseTaipeiDate } from '@/utils/taipeiTime';
 
 import { Q, type LocalDatabase } from './localDatabase';
 import type { ContactModel, InteractionModel, ReminderModel } from './models';
@@ -62,6 +62,7 @@ export interface LocalWeekActions {
 }
 
 export const WEEK_HORIZON_MS = 604800000;
+const DAY_MS = 86400000;
 
 // --- Views ---------------------------------------------------------------------------------------
 
@@ -72,7 +73,32 @@ function iso(d: Date | null): string | null {
   return Number.isFinite(ms) && Math.abs(ms) <= 8.64e15 ? d.toISOString() : null;
 }
 
-export function toLocalContact(row: ContactModel): LocalContact {
+// The columns each long list reads: the rest of the row is neither fetched nor converted.
+const CONTACT_VIEW_PROPS = [
+  'id',
+  'serverId',
+  'cardImagePaths',
+  'isSynced',
+  'name',
+  'phone',
+  'email',
+  'company',
+  'title',
+  'lineId',
+  'tags',
+  'notes',
+  'trustScore',
+  'upgradeScore',
+  'nextFollowUp',
+] as const;
+
+type ContactViewRow = Pick<ContactModel, (typeof CONTACT_VIEW_PROPS)[number]>;
+
+const REMINDER_VIEW_PROPS = ['id', 'serverId', 'contactId', 'title', 'remindAt', 'type'] as const;
+
+type ReminderViewRow = Pick<ReminderModel, (typeof REMINDER_VIEW_PROPS)[number]>;
+
+export function toLocalContact(row: ContactViewRow): LocalContact {
   return {
     id: row.serverId || row.id,
     localId: row.id,
@@ -122,7 +148,7 @@ export function toUnsyncedInteraction(row: InteractionModel): LocalUnsyncedInter
 
 /** Every contact, restore rows included, the latest written first. */
 export async function readLocalContacts(db: LocalDatabase): Promise<LocalContact[]> {
-  const rows = await db.get('contacts').query(Q.sortBy('updated_at', 'desc')).fetch();
+  const rows = await db.get('contacts').query(Q.sortBy('updated_at', 'desc')).fetchProps(CONTACT_VIEW_PROPS);
   return rows.map(toLocalContact);
 }
 
@@ -169,7 +195,7 @@ export async function readUnsyncedInteractions(db: LocalDatabase, id: string): P
   return rows.map(toUnsyncedInteraction);
 }
 
-function weekItem(row: ReminderModel, names: Map<string, string>): LocalWeekActionItem {
+function weekItem(row: ReminderViewRow, names: Map<string, string>): LocalWeekActionItem {
   return {
     id: row.serverId || row.id,
     contactId: row.contactId,
@@ -183,23 +209,26 @@ function weekItem(row: ReminderModel, names: Map<string, string>): LocalWeekActi
 /** Open reminders by Asia/Taipei date: before today, today, and later up to 7 days from now. */
 export async function readLocalWeekActions(db: LocalDatabase, now: number = Date.now()): Promise<LocalWeekActions> {
   const [reminders, contacts] = await Promise.all([
-    db.get('reminders').query(Q.eq('is_done', false), Q.sortBy('remind_at', 'asc')).fetch(),
-    db.get('contacts').query().fetch(),
+    db.get('reminders').query(Q.eq('is_done', false), Q.sortBy('remind_at', 'asc')).fetchProps(REMINDER_VIEW_PROPS),
+    db.get('contacts').query().fetchProps(['id', 'serverId', 'name']),
   ]);
   const names = new Map<string, string>();
   for (const c of contacts) {
     names.set(c.id, c.name);
     if (c.serverId) names.set(c.serverId, c.name);
   }
-  const today = formatTaipeiInputDateOnly(new Date(now));
+  // Taipei keeps one offset all year, so its days are 24 h long and each group is a range of
+  // instants: comparing times saves formatting a date for every reminder.
+  const todayStart = parseTaipeiDate(formatTaipeiInputDateOnly(new Date(now)))?.getTime() ?? now;
+  const tomorrowStart = todayStart + DAY_MS;
   const horizon = now + WEEK_HORIZON_MS;
   const out: LocalWeekActions = { overdue: [], today: [], upcoming: [] };
   for (const r of reminders) {
-    const due = formatTaipeiInputDateOnly(r.remindAt);
-    if (!due) continue;
-    if (due < today) out.overdue.push(weekItem(r, names));
-    else if (due === today) out.today.push(weekItem(r, names));
-    else if (r.remindAt.getTime() <= horizon) out.upcoming.push(weekItem(r, names));
+    const due = r.remindAt.getTime();
+    if (!Number.isFinite(due)) continue;
+    if (due < todayStart) out.overdue.push(weekItem(r, names));
+    else if (due < tomorrowStart) out.today.push(weekItem(r, names));
+    else if (due <= horizon) out.upcoming.push(weekItem(r, names));
   }
   return out;
 }

@@ -99,14 +99,17 @@ export type RawRow = Record<string, unknown>;
 
 /** A stored JSON text that is null, unreadable or not an array reads as an empty list. */
 export function parseJsonArray(raw: unknown): string[] {
-  if (typeof raw !== 'string' || raw === '') return [];
+  // Most stored lists are empty or all texts: neither is parsed or copied more than it must be.
+  if (typeof raw !== 'string' || raw === '' || raw === '[]') return [];
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
   } catch {
     return [];
   }
-  return Array.isArray(parsed) ? parsed.filter((v): v is string => typeof v === 'string') : [];
+  if (!Array.isArray(parsed)) return [];
+  const texts = parsed.every((v) => typeof v === 'string');
+  return texts ? (parsed as string[]) : parsed.filter((v) => typeof v === 'string');
 }
 
 function toEpochMs(value: unknown): number | null {
@@ -196,5 +199,35 @@ export function modelFromValues<T extends TableName>(
       model[props[i] as string] = (readers[i] as Reader)(k < 0 ? null : values[k]);
     }
     return model as unknown as ModelOf<T>;
+  };
+}
+
+/**
+ * A plain record of the given properties ("id" included) for a row given as values in the order of
+ * `columns`; each property reads as it does on the model.
+ */
+export function propsFromValues<T extends TableName, K extends keyof ModelOf<T> & string>(
+  table: T,
+  props: readonly K[],
+  columns: string[],
+): (values: unknown[]) => Pick<ModelOf<T>, K> {
+  const schema = dbSchema.tables[table].columns;
+  const names: string[] = [];
+  const readers: Reader[] = [];
+  for (const p of props) {
+    const c = p === 'id' ? null : schema.find((s) => s.prop === p);
+    if (c === undefined) throw new Error(`未知的欄位：${table}.${p}`);
+    names.push(c ? c.name : 'id');
+    readers.push(c ? readerOf(c) : String);
+  }
+  const at = names.map((name) => columns.indexOf(name));
+  const n = props.length;
+  return (values) => {
+    const record: Record<string, unknown> = {};
+    for (let i = 0; i < n; i += 1) {
+      const k = at[i] as number;
+      record[props[i] as string] = (readers[i] as Reader)(k < 0 ? null : values[k]);
+    }
+    return record as Pick<ModelOf<T>, K>;
   };
 }
