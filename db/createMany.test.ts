@@ -45,3 +45,69 @@ describe('creating many rows at once', () => {
     });
   });
 });
+
+describe('creating many rows from value rows', () => {
+  it('converts each value as a single create would and fills the properties left out', async () => {
+    const at = new Date('2026-03-01T08:00:00.000Z');
+    const given = [
+      ['s1', '甲', ['VIP', 3, '新'], at, true, 12],
+      ['s2', 7, null, 1767225600000, false, null],
+    ];
+    const ids = await db.write((w) =>
+      w.createMany('contacts', {
+        props: ['serverId', 'name', 'tags', 'nextFollowUp', 'isSynced', 'trustScore'],
+        rows: given,
+      }),
+    );
+    const viaCreate = await db.write((w) =>
+      w.create('contacts', { serverId: 's1', name: '甲', tags: ['VIP', '新'], nextFollowUp: at, isSynced: true, trustScore: 12 }),
+    );
+    const [first, second] = await Promise.all(ids.map((id) => db.get('contacts').find(id)));
+    const { id: _a, createdAt: _b, updatedAt: _c, ...expected } = viaCreate;
+    expect(first).toMatchObject(expected);
+    expect(second).toMatchObject({
+      serverId: 's2',
+      name: '7',
+      tags: [],
+      nextFollowUp: new Date(1767225600000),
+      isSynced: false,
+      trustScore: 0,
+      phone: null,
+      upgradeStatus: '',
+      cardImagePaths: [],
+      restoreTemp: false,
+    });
+    expect(second!.createdAt.getTime()).toBeGreaterThan(0);
+    expect(second!.updatedAt.getTime()).toBe(second!.createdAt.getTime());
+  });
+
+  it('stores every row of a load longer than one statement, in order', async () => {
+    const rows = Array.from({ length: 250 }, (_, i) => [`c${i}`, `提醒${i}`, i, i % 2 === 0]);
+    const ids = await db.write((w) =>
+      w.createMany('reminders', { props: ['contactId', 'title', 'remindAt', 'isDone'], rows }),
+    );
+    expect(new Set(ids).size).toBe(250);
+    const stored = await db.get('reminders').query().fetch();
+    const byId = new Map(stored.map((r) => [r.id, r]));
+    expect(ids.map((id) => byId.get(id)?.title)).toEqual(rows.map((r) => r[1]));
+    expect(byId.get(ids[249]!)).toMatchObject({ contactId: 'c249', remindAt: new Date(249), isDone: false, type: '' });
+  });
+
+  describe('bad input', () => {
+    it.each([
+      ['an unknown property', { props: ['name', 'bogus'], rows: [['甲', 1]] }, '未知的欄位'],
+      ['a read-only property', { props: ['name', 'createdAt'], rows: [['甲', 1]] }, '欄位由資料庫填寫'],
+      ['a property named twice', { props: ['name', 'name'], rows: [['甲', '乙']] }, '欄位重複'],
+      ['a row with too few values', { props: ['name', 'phone'], rows: [['甲', '0911'], ['乙']] }, '值數不符'],
+      ['a row that is not a list', { props: ['name'], rows: [{ name: '甲' }] }, '值數不符'],
+    ])('refuses %s, and the whole group rolls back', async (_label, input, message) => {
+      await expect(
+        db.write(async (w) => {
+          await w.createMany('contacts', [{ name: '先' }]);
+          await w.createMany('contacts', input as never);
+        }),
+      ).rejects.toThrow(message);
+      await expect(db.get('contacts').query().fetchCount()).resolves.toBe(0);
+    });
+  });
+});

@@ -7,11 +7,14 @@ import {
   propsFromValues,
   tableOfModel,
   writeColumn,
+  writerOf,
   type AnyModel,
   type ModelOf,
   type PropsInput,
   type RawRow,
   type SqlValue,
+  type WritableProps,
+  type Writer,
 } from './models';
 import { columnOf, dbSchema, ID_COLUMN, isTableName, TABLE_NAMES, type ColumnSchema, type TableName } from './schema';
 
@@ -68,8 +71,23 @@ export interface WriteGroup {
   create<T extends TableName>(table: T, props: PropsInput<ModelOf<T>>): Promise<ModelOf<T>>;
   update<M extends AnyModel>(model: M, props: PropsInput<M>): Promise<M>;
   destroyPermanently(model: AnyModel): Promise<void>;
-  /** Creates many rows of one table in a few statements (bulk loads such as a pull); gives their ids in order. */
-  createMany<T extends TableName>(table: T, propsList: readonly PropsInput<ModelOf<T>>[]): Promise<string[]>;
+  /**
+   * Creates many rows of one table in a few statements (bulk loads such as a pull); gives their ids
+   * in order. The rows are property records, or value rows (the cheaper form for long loads).
+   */
+  createMany<T extends TableName>(
+    table: T,
+    rows: readonly PropsInput<ModelOf<T>>[] | ValueRows<ModelOf<T>>,
+  ): Promise<string[]>;
+}
+
+/**
+ * Rows given as values in the order of `props`, each converted as `create` converts a property;
+ * the properties left out take the values `create` gives them when absent.
+ */
+export interface ValueRows<M extends AnyModel> {
+  props: readonly (keyof WritableProps<M> & string)[];
+  rows: readonly (readonly unknown[])[];
 }
 
 export interface LocalDatabase {
@@ -189,6 +207,62 @@ function writableColumn(table: TableName, prop: string): ColumnSchema {
   if (!column) throw new Error(`未知的欄位：${table}.${prop}`);
   if (column.readOnly) throw new Error(`欄位由資料庫填寫：${table}.${prop}`);
   return column;
+}
+
+// What a bulk insert of a table needs, worked out once: the statement's parts and one writer per column.
+interface InsertPlan {
+  columns: ColumnSchema[];
+  writers: Writer[];
+  names: string;
+  rowSql: string;
+  perStatement: number;
+}
+
+const insertPlans = new Map<TableName, InsertPlan>();
+
+function insertPlanOf(table: TableName): InsertPlan {
+  let plan = insertPlans.get(table);
+  if (!plan) {
+    const columns = dbSchema.tables[table].columns;
+    plan = {
+      columns,
+      writers: columns.map(writerOf),
+      names: [ID_COLUMN, ...columns.map((c) => c.name)].join(', '),
+      rowSql: `(${[ID_COLUMN, ...columns].map(() => '?').join(', ')})`,
+      // Within the 999 bound values that every SQLite build accepts per statement.
+      perStatement: Math.max(1, Math.floor(999 / (columns.length + 1))),
+    };
+    insertPlans.set(table, plan);
+  }
+  return plan;
+}
+
+const isValueRows = (v: unknown): v is ValueRows<AnyModel> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && 'props' in v && 'rows' in v;
+
+/** Value rows in column order for a table's bulk insert; unknown or read-only properties are refused. */
+function rowsInColumnOrder(table: TableName, input: readonly Record<string, unknown>[] | ValueRows<AnyModel>) {
+  const { columns } = insertPlanOf(table);
+  if (isValueRows(input)) {
+    const at = new Map<string, number>();
+    input.props.forEach((p, i) => {
+      writableColumn(table, p);
+      if (at.has(p)) throw new Error(`欄位重複：${table}.${p}`);
+      at.set(p, i);
+    });
+    const source = columns.map((c) => at.get(c.prop) ?? -1);
+    const width = input.props.length;
+    for (const row of input.rows) {
+      if (!Array.isArray(row) || row.length !== width) throw new Error(`資料列的值數不符：${table}`);
+    }
+    return { rows: input.rows, source };
+  }
+  const writable = new Set(columns.filter((c) => !c.readOnly).map((c) => c.prop));
+  const rows = input.map((given) => {
+    for (const p of Object.keys(given)) if (!writable.has(p)) writableColumn(table, p);
+    return columns.map((c) => given[c.prop]);
+  });
+  return { rows, source: columns.map((c, i) => (c.readOnly ? -1 : i)) };
 }
 
 function rowOfModel(table: TableName, model: AnyModel): RawRow {
@@ -327,29 +401,34 @@ export function createLocalDatabase(connecting: Promise<SqlConnection>): OpenedD
         const table = tableOfModel(model);
         await run(`DELETE FROM ${table} WHERE ${ID_COLUMN} = ?`, [model.id]);
       },
-      createMany: async (tableName, propsList) => {
+      createMany: async (tableName, input) => {
         assertOpen();
         const table = checkTable(tableName);
-        const columns = dbSchema.tables[table].columns;
-        const writable = new Set(columns.filter((c) => !c.readOnly).map((c) => c.prop));
-        const names = [ID_COLUMN, ...columns.map((c) => c.name)].join(', ');
-        const rowSql = `(${[ID_COLUMN, ...columns].map(() => '?').join(', ')})`;
-        // Within the 999 bound values that every SQLite build accepts per statement.
-        const perStatement = Math.max(1, Math.floor(999 / (columns.length + 1)));
+        const { columns, writers, names, rowSql, perStatement } = insertPlanOf(table);
+        const { rows, source } = rowsInColumnOrder(table, input as readonly Record<string, unknown>[]);
         const now = Date.now();
+        // Columns the rows leave out hold the same value in every row.
+        const fixed = columns.map((c) => (c.readOnly ? now : writeColumn(c, undefined)));
+        const width = columns.length;
         const ids: string[] = [];
-        for (let start = 0; start < propsList.length; start += perStatement) {
-          const chunk = propsList.slice(start, start + perStatement);
-          const params: SqlValue[] = [];
-          for (const props of chunk) {
-            const given = props as Record<string, unknown>;
-            for (const p of Object.keys(given)) if (!writable.has(p)) writableColumn(table, p);
+        const sqlFor = (count: number) => `INSERT INTO ${table} (${names}) VALUES ${Array(count).fill(rowSql).join(', ')}`;
+        const fullSql = sqlFor(perStatement);
+        for (let start = 0; start < rows.length; start += perStatement) {
+          const count = Math.min(perStatement, rows.length - start);
+          const params: SqlValue[] = new Array(count * (width + 1));
+          let k = 0;
+          for (let r = start; r < start + count; r += 1) {
+            const row = rows[r] as readonly unknown[];
             const id = newLocalId();
             ids.push(id);
-            params.push(id);
-            for (const c of columns) params.push(c.readOnly ? now : writeColumn(c, given[c.prop]));
+            params[k++] = id;
+            for (let j = 0; j < width; j += 1) {
+              const from = source[j] as number;
+              params[k++] = from < 0 ? (fixed[j] as SqlValue) : (writers[j] as Writer)(row[from]);
+            }
           }
-          await run(`INSERT INTO ${table} (${names}) VALUES ${Array(chunk.length).fill(rowSql).join(', ')}`, params);
+          // The last, shorter chunk has its own text; both are prepared once per group.
+          await run(count === perStatement ? fullSql : sqlFor(count), params);
         }
         return ids;
       },

@@ -159,6 +159,19 @@ export function writeColumn(c: ColumnSchema, value: unknown): SqlValue {
   return typeof value === 'string' ? value : String(value);
 }
 
+export type Writer = (value: unknown) => SqlValue;
+
+/**
+ * `writeColumn` for one column, chosen once per bulk insert: a value that already has the column's
+ * stored form is passed on at once, anything else goes the general way.
+ */
+export function writerOf(c: ColumnSchema): Writer {
+  if (c.conversion === 'json') return (v) => writeColumn(c, v);
+  if (c.type === 'flag') return (v) => (v === true ? 1 : 0);
+  if (c.type === 'number') return (v) => (typeof v === 'number' && Number.isFinite(v) ? v : writeColumn(c, v));
+  return (v) => (typeof v === 'string' ? v : writeColumn(c, v));
+}
+
 export function modelFromRow<T extends TableName>(table: T, row: RawRow): ModelOf<T> {
   const model = new CLASSES[table]() as unknown as Record<string, unknown>;
   model.id = String(row.id);

@@ -1,7 +1,7 @@
 // Applying a pull answer to the local database in one write transaction. Kept free of the HTTP
 // client and the platform wrappers, so the benchmark can run it in plain Node.
-import { Q, type LocalDatabase, type WriteGroup } from '@/db/localDatabase';
-import type { ContactModel, InteractionModel, PropsInput, ReminderModel } from '@/db/models';
+import { Q, type LocalDatabase, type ValueRows, type WriteGroup } from '@/db/localDatabase';
+import type { AnyModel, ContactModel, InteractionModel, PropsInput, ReminderModel } from '@/db/models';
 
 export type Rec = Record<string, unknown>;
 
@@ -53,57 +53,126 @@ function tags(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : [];
 }
 
+// A record's values in the order of these properties: new rows go to the database as value rows,
+// without a record built per row; an update takes the same values as properties.
+const CONTACT_PROPS = [
+  'serverId',
+  'name',
+  'phone',
+  'email',
+  'company',
+  'title',
+  'lineId',
+  'investorStageId',
+  'franchiseeStageId',
+  'upgradeScore',
+  'upgradeStatus',
+  'trustScore',
+  'networkValue',
+  'nextFollowUp',
+  'tags',
+  'notes',
+  'isSynced',
+] as const satisfies ValueRows<ContactModel>['props'];
+
+const INTERACTION_PROPS = [
+  'serverId',
+  'contactId',
+  'type',
+  'track',
+  'transcript',
+  'summary',
+  'outcome',
+  'nextAction',
+  'nextActionAt',
+  'stepInProcess',
+  'closingAttempted',
+  'upgradeDiscussed',
+  'interactedAt',
+  'isSynced',
+] as const satisfies ValueRows<InteractionModel>['props'];
+
+const REMINDER_PROPS = [
+  'serverId',
+  'contactId',
+  'title',
+  'remindAt',
+  'type',
+  'isDone',
+  'isSynced',
+] as const satisfies ValueRows<ReminderModel>['props'];
+
+function contactValues(r: Rec): unknown[] {
+  return [
+    idOf(r.id),
+    text(r.name, '') ?? '',
+    text(r.phone, null),
+    text(r.email, null),
+    text(r.company, null),
+    text(r.title, null),
+    text(r.lineId, null),
+    text(r.investorStageId, null),
+    text(r.franchiseeStageId, null),
+    num(r.upgradeScore, 0),
+    text(r.upgradeStatus, 'not_evaluated') ?? 'not_evaluated',
+    num(r.trustScore, 0),
+    num(r.networkValue, 0),
+    time(r.nextFollowUp),
+    tags(r.tags),
+    text(r.notes, null),
+    true,
+  ];
+}
+
+function interactionValues(r: Rec, contactId: string, now: number): unknown[] {
+  return [
+    idOf(r.id),
+    contactId,
+    text(r.type, '') ?? '',
+    text(r.track, null),
+    text(r.transcript, null),
+    text(r.summary, null),
+    text(r.outcome, null),
+    text(r.nextAction, null),
+    time(r.nextActionAt),
+    num(r.stepInProcess, null),
+    flag(r.closingAttempted),
+    flag(r.upgradeDiscussed),
+    time(r.interactedAt) ?? now,
+    true,
+  ];
+}
+
+function reminderValues(r: Rec, contactId: string, now: number): unknown[] {
+  return [
+    idOf(r.id),
+    contactId,
+    text(r.title, '') ?? '',
+    time(r.remindAt) ?? now,
+    text(r.type, 'follow_up') ?? 'follow_up',
+    flag(r.isDone),
+    true,
+  ];
+}
+
+function propsOf<M extends AnyModel>(props: readonly string[], values: unknown[]): PropsInput<M> {
+  const out: Record<string, unknown> = {};
+  props.forEach((p, i) => {
+    out[p] = values[i];
+  });
+  return out as PropsInput<M>;
+}
+
 export function applyContact(r: Rec): PropsInput<ContactModel> {
-  return {
-    serverId: idOf(r.id),
-    name: text(r.name, '') ?? '',
-    phone: text(r.phone, null),
-    email: text(r.email, null),
-    company: text(r.company, null),
-    title: text(r.title, null),
-    lineId: text(r.lineId, null),
-    investorStageId: text(r.investorStageId, null),
-    franchiseeStageId: text(r.franchiseeStageId, null),
-    upgradeScore: num(r.upgradeScore, 0),
-    upgradeStatus: text(r.upgradeStatus, 'not_evaluated') ?? 'not_evaluated',
-    trustScore: num(r.trustScore, 0),
-    networkValue: num(r.networkValue, 0),
-    nextFollowUp: time(r.nextFollowUp),
-    tags: tags(r.tags),
-    notes: text(r.notes, null),
-    isSynced: true,
-  };
+  return propsOf(CONTACT_PROPS, contactValues(r));
 }
 
 export function applyInteraction(r: Rec, contactId: string, now: number): PropsInput<InteractionModel> {
-  return {
-    serverId: idOf(r.id),
-    contactId,
-    type: text(r.type, '') ?? '',
-    track: text(r.track, null),
-    transcript: text(r.transcript, null),
-    summary: text(r.summary, null),
-    outcome: text(r.outcome, null),
-    nextAction: text(r.nextAction, null),
-    nextActionAt: time(r.nextActionAt),
-    stepInProcess: num(r.stepInProcess, null),
-    closingAttempted: flag(r.closingAttempted),
-    upgradeDiscussed: flag(r.upgradeDiscussed),
-    interactedAt: time(r.interactedAt) ?? now,
-    isSynced: true,
-  };
+  return propsOf(INTERACTION_PROPS, interactionValues(r, contactId, now));
 }
 
 export function applyReminder(r: Rec, contactId: string, now: number): PropsInput<ReminderModel> {
-  return {
-    serverId: idOf(r.id),
-    contactId,
-    title: text(r.title, '') ?? '',
-    remindAt: time(r.remindAt) ?? now,
-    type: text(r.type, 'follow_up') ?? 'follow_up',
-    isDone: flag(r.isDone),
-    isSynced: true,
-  };
+  return propsOf(REMINDER_PROPS, reminderValues(r, contactId, now));
 }
 
 /** The local id of the contact row with this server id, else the server id itself. */
@@ -118,6 +187,9 @@ async function byServerId<T extends Table>(db: LocalDatabase, table: T, records:
   const ids = [...new Set(records.map((r) => (isRec(r) ? idOf(r.id) : null)).filter((v): v is string => !!v))];
   type Row = Awaited<ReturnType<ReturnType<LocalDatabase['get']>['find']>>;
   const out = new Map<string, Row>();
+  // A long answer into a table that holds no server id yet (the first pull) can match nothing:
+  // one count spares its look-ups.
+  if (ids.length > CHUNK && (await db.get(table).query(Q.notEq('server_id', null)).fetchCount()) === 0) return out;
   for (let i = 0; i < ids.length; i += CHUNK) {
     const rows = await db.get(table).query(Q.oneOf('server_id', ids.slice(i, i + CHUNK))).fetch();
     for (const row of rows) if (row.serverId && !out.has(row.serverId)) out.set(row.serverId, row);
@@ -139,7 +211,7 @@ export async function applyPullChanges(db: LocalDatabase, changes: PullChanges):
     // New rows are gathered per table and inserted together; a record repeated in the answer
     // replaces its earlier copy, as it would have replaced the row.
     const held = (await byServerId(db, 'contacts', changes.contacts)) as Map<string, ContactModel>;
-    const fresh = new Map<string, PropsInput<ContactModel>>();
+    const fresh = new Map<string, unknown[]>();
     for (const r of changes.contacts) {
       if (!isRec(r)) continue;
       const id = idOf(r.id);
@@ -157,16 +229,16 @@ export async function applyPullChanges(db: LocalDatabase, changes: PullChanges):
         // A local edit not yet pushed (made while this run was under way) wins until it is sent.
         if (row.isSynced) held.set(id, await group.update(row, applyContact(r)));
       } else {
-        fresh.set(id, applyContact(r));
+        fresh.set(id, contactValues(r));
       }
     }
     const localIds = new Map<string, string>();
     for (const [serverId, row] of held) localIds.set(serverId, row.id);
-    const created = await group.createMany('contacts', [...fresh.values()]);
+    const created = await group.createMany('contacts', { props: CONTACT_PROPS, rows: [...fresh.values()] });
     [...fresh.keys()].forEach((serverId, n) => localIds.set(serverId, created[n]!));
 
     const heldInteractions = (await byServerId(db, 'interactions', changes.interactions)) as Map<string, InteractionModel>;
-    const freshInteractions = new Map<string, PropsInput<InteractionModel>>();
+    const freshInteractions = new Map<string, unknown[]>();
     for (const r of changes.interactions) {
       if (!isRec(r)) continue;
       const id = idOf(r.id);
@@ -184,22 +256,22 @@ export async function applyPullChanges(db: LocalDatabase, changes: PullChanges):
       if (row || freshInteractions.has(id)) continue;
       const contactId = idOf(r.contactId);
       if (!contactId) continue;
-      freshInteractions.set(id, applyInteraction(r, resolveLocalContactId(localIds, contactId), now));
+      freshInteractions.set(id, interactionValues(r, resolveLocalContactId(localIds, contactId), now));
     }
-    await group.createMany('interactions', [...freshInteractions.values()]);
+    await group.createMany('interactions', { props: INTERACTION_PROPS, rows: [...freshInteractions.values()] });
 
     const heldReminders = (await byServerId(db, 'reminders', changes.reminders)) as Map<string, ReminderModel>;
-    const freshReminders = new Map<string, PropsInput<ReminderModel>>();
+    const freshReminders = new Map<string, unknown[]>();
     for (const r of changes.reminders) {
       if (!isRec(r)) continue;
       const id = idOf(r.id);
       const contactId = idOf(r.contactId);
       if (!id || !contactId) continue;
-      const props = applyReminder(r, resolveLocalContactId(localIds, contactId), now);
+      const values = reminderValues(r, resolveLocalContactId(localIds, contactId), now);
       const row = heldReminders.get(id);
-      if (row) heldReminders.set(id, await group.update(row, props));
-      else freshReminders.set(id, props);
+      if (row) heldReminders.set(id, await group.update(row, propsOf(REMINDER_PROPS, values)));
+      else freshReminders.set(id, values);
     }
-    await group.createMany('reminders', [...freshReminders.values()]);
+    await group.createMany('reminders', { props: REMINDER_PROPS, rows: [...freshReminders.values()] });
   });
 }
