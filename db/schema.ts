@@ -119,10 +119,12 @@ export const TABLE_NAMES: readonly TableName[] = ['contacts', 'interactions', 'r
 
 // contact_id serves the per-contact lookups. server_id is indexed too: the pull matches every
 // record by it and a contact page may be opened by it, which would otherwise scan the table.
+// contacts.updated_at gives the offline contact list its order without sorting every row.
 export const dbIndexes: IndexSchema[] = [
   { name: 'interactions_contact_id', table: 'interactions', column: 'contact_id' },
   { name: 'reminders_contact_id', table: 'reminders', column: 'contact_id' },
   { name: 'contacts_server_id', table: 'contacts', column: 'server_id' },
+  { name: 'contacts_updated_at', table: 'contacts', column: 'updated_at' },
   { name: 'interactions_server_id', table: 'interactions', column: 'server_id' },
   { name: 'reminders_server_id', table: 'reminders', column: 'server_id' },
 ];
