@@ -7,12 +7,13 @@ import { readLocalContacts, readLocalWeekActions, toLocalContact } from './local
 import type { ContactModel, PropsInput } from './models';
 
 let db: LocalDatabase;
+let conn: SqlConnection;
 let statements: string[];
 
 // The layer over a connection that notes every statement it prepares.
 beforeEach(async () => {
   statements = [];
-  const conn = (await openDatabaseAsync(':memory:')) as unknown as SqlConnection;
+  conn = (await openDatabaseAsync(':memory:')) as unknown as SqlConnection;
   const prepare = conn.prepareAsync.bind(conn);
   conn.prepareAsync = (source) => {
     statements.push(source);
@@ -130,6 +131,12 @@ describe('views that read only what they show', () => {
     const whole = (await db.get('contacts').query().fetch()).map(toLocalContact).sort(byLocalId);
     expect((await readLocalContacts(db)).sort(byLocalId)).toEqual(whole);
     expect(statements.at(-1)).not.toContain('*');
+  });
+
+  it('list contacts in the order of an index, without sorting the table', async () => {
+    await readLocalContacts(db);
+    const plan = await conn.getAllAsync<{ detail: string }>(`EXPLAIN QUERY PLAN ${statements.at(-1)}`, []);
+    expect(plan.map((step) => step.detail)).toEqual(['SCAN contacts USING INDEX contacts_updated_at']);
   });
 
   describe('week groups at the edges of the Taipei day', () => {
