@@ -97,6 +97,9 @@ describe('queries', () => {
     ['one of nothing', [Q.oneOf('server_id', [])], []],
     ['either of two', [Q.or(Q.eq('name', 'a'), Q.eq('is_synced', false))], ['a', 'b', 'c']],
     ['all conditions', [Q.eq('is_synced', false), Q.notEq('restore_temp', true)], ['c']],
+    ['at most, the bound included', [Q.lte('trust_score', 20)], ['b', 'c']],
+    ['at most a time', [Q.lte('created_at', new Date(8.64e15))], ['a', 'b', 'c']],
+    ['at most, null rows left out', [Q.lte('next_follow_up', 8.64e15)], []],
   ])('%s', async (_label, clauses, expected) => {
     expect((await names(...clauses)).sort()).toEqual(expected);
   });
@@ -121,6 +124,15 @@ describe('queries', () => {
       expect(() => db.get('contacts').query(Q.eq('name = name OR 1', 'x'))).toThrow('未知的欄位');
       expect(() => db.get('contacts').query(Q.sortBy('name; DROP TABLE contacts'))).toThrow('未知的欄位');
       expect(() => db.get('contacts; --' as never)).toThrow('未知的資料表');
+      expect(() => db.get('contacts').query(Q.lte('trust_score) OR (1', 5))).toThrow('未知的欄位');
+    });
+
+    it.each([
+      ['a text', '1 OR 1=1'],
+      ['not a number', NaN],
+      ['an invalid time', new Date(NaN)],
+    ])('refuses %s as an at-most bound', (_label, bound) => {
+      expect(() => db.get('contacts').query(Q.lte('trust_score', bound as number))).toThrow('比較值只能是數字或時間');
     });
 
     it('binds SQL fragments as plain values', async () => {

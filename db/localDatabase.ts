@@ -26,6 +26,7 @@ export type Condition =
   | { kind: 'eq'; column: string; value: ConditionValue }
   | { kind: 'notEq'; column: string; value: ConditionValue }
   | { kind: 'oneOf'; column: string; values: ConditionValue[] }
+  | { kind: 'lte'; column: string; value: number | Date }
   | { kind: 'or'; left: Condition; right: Condition };
 
 export interface SortBy {
@@ -42,6 +43,8 @@ export const Q = {
   /** Null-safe: a row whose column is null is not equal to any value. */
   notEq: (column: string, value: ConditionValue): Condition => ({ kind: 'notEq', column, value }),
   oneOf: (column: string, values: ConditionValue[]): Condition => ({ kind: 'oneOf', column, values: [...values] }),
+  /** At most the value (a time compares as its epoch ms); a row whose column is null never is. */
+  lte: (column: string, value: number | Date): Condition => ({ kind: 'lte', column, value }),
   or: (left: Condition, right: Condition): Condition => ({ kind: 'or', left, right }),
   sortBy: (column: string, direction: 'asc' | 'desc' = 'asc'): SortBy => ({ kind: 'sortBy', column, direction }),
 };
@@ -172,6 +175,13 @@ function conditionSql(table: TableName, cond: Condition, params: SqlValue[]): st
       if (present.length < cond.values.length) parts.push(`${column} IS NULL`);
       if (parts.length === 0) return '0';
       return parts.length === 1 ? (parts[0] as string) : `(${parts.join(' OR ')})`;
+    }
+    case 'lte': {
+      const column = checkColumn(table, cond.column);
+      const bound = bindValue(cond.value);
+      if (typeof bound !== 'number' || Number.isNaN(bound)) throw new Error('比較值只能是數字或時間');
+      params.push(bound);
+      return `${column} <= ?`;
     }
     case 'or':
       return `(${conditionSql(table, cond.left, params)} OR ${conditionSql(table, cond.right, params)})`;

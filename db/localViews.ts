@@ -208,8 +208,24 @@ function weekItem(row: ReminderViewRow, names: Map<string, string>): LocalWeekAc
 
 /** Open reminders by Asia/Taipei date: before today, today, and later up to 7 days from now. */
 export async function readLocalWeekActions(db: LocalDatabase, now: number = Date.now()): Promise<LocalWeekActions> {
+  const out: LocalWeekActions = { overdue: [], today: [], upcoming: [] };
+  // Taipei keeps one offset all year, so its days are 24 h long and each group is a range of
+  // instants: comparing times saves formatting a date for every reminder.
+  const todayStart = parseTaipeiDate(formatTaipeiInputDateOnly(new Date(now)))?.getTime();
+  if (todayStart === undefined) return out;
+  const tomorrowStart = todayStart + DAY_MS;
+  const horizon = now + WEEK_HORIZON_MS;
   const [reminders, contacts] = await Promise.all([
-    db.get('reminders').query(Q.eq('is_done', false), Q.sortBy('remind_at', 'asc')).fetchProps(REMINDER_VIEW_PROPS),
+    db
+      .get('reminders')
+      .query(
+        Q.eq('is_done', false),
+        // Reminders past the horizon are in no group, so they are not read. A missing due time
+        // reads as 1970, which is overdue.
+        Q.or(Q.lte('remind_at', horizon), Q.eq('remind_at', null)),
+        Q.sortBy('remind_at', 'asc'),
+      )
+      .fetchProps(REMINDER_VIEW_PROPS),
     db.get('contacts').query().fetchProps(['id', 'serverId', 'name']),
   ]);
   const names = new Map<string, string>();
@@ -217,12 +233,6 @@ export async function readLocalWeekActions(db: LocalDatabase, now: number = Date
     names.set(c.id, c.name);
     if (c.serverId) names.set(c.serverId, c.name);
   }
-  // Taipei keeps one offset all year, so its days are 24 h long and each group is a range of
-  // instants: comparing times saves formatting a date for every reminder.
-  const todayStart = parseTaipeiDate(formatTaipeiInputDateOnly(new Date(now)))?.getTime() ?? now;
-  const tomorrowStart = todayStart + DAY_MS;
-  const horizon = now + WEEK_HORIZON_MS;
-  const out: LocalWeekActions = { overdue: [], today: [], upcoming: [] };
   for (const r of reminders) {
     const due = r.remindAt.getTime();
     if (!Number.isFinite(due)) continue;
