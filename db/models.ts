@@ -235,8 +235,12 @@ export function propsFromValues<T extends TableName, K extends keyof ModelOf<T> 
   }
   const at = names.map((name) => columns.indexOf(name));
   const n = props.length;
+  // Each record is copied from one template: the records of a read share one shape from the start
+  // instead of growing one property at a time.
+  const template: Record<string, unknown> = {};
+  for (const p of props) template[p] = null;
   return (values) => {
-    const record: Record<string, unknown> = {};
+    const record = { ...template };
     for (let i = 0; i < n; i += 1) {
       const k = at[i] as number;
       record[props[i] as string] = (readers[i] as Reader)(k < 0 ? null : values[k]);
