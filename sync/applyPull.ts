@@ -197,6 +197,20 @@ async function byServerId<T extends Table>(db: LocalDatabase, table: T, records:
   return out;
 }
 
+/** Contacts that the interactions and reminders name but the answer does not carry: pulled before. */
+async function addEarlierContacts(db: LocalDatabase, localIds: Map<string, string>, lists: Rec[][]): Promise<void> {
+  const missing = new Set<string>();
+  for (const records of lists) {
+    for (const r of records) {
+      const contactId = isRec(r) ? idOf(r.contactId) : null;
+      if (contactId && !localIds.has(contactId)) missing.add(contactId);
+    }
+  }
+  if (missing.size === 0) return;
+  const rows = await byServerId(db, 'contacts', [...missing].map((id) => ({ id })));
+  for (const [serverId, row] of rows) localIds.set(serverId, row.id);
+}
+
 async function dropRowsOfContact(db: LocalDatabase, group: WriteGroup, ids: string[]): Promise<void> {
   for (const table of ['interactions', 'reminders'] as const) {
     const rows = await db.get(table).query(Q.oneOf('contact_id', ids)).fetch();
@@ -236,6 +250,7 @@ export async function applyPullChanges(db: LocalDatabase, changes: PullChanges):
     for (const [serverId, row] of held) localIds.set(serverId, row.id);
     const created = await group.createMany('contacts', { props: CONTACT_PROPS, rows: [...fresh.values()] });
     [...fresh.keys()].forEach((serverId, n) => localIds.set(serverId, created[n]!));
+    await addEarlierContacts(db, localIds, [changes.interactions, changes.reminders]);
 
     const heldInteractions = (await byServerId(db, 'interactions', changes.interactions)) as Map<string, InteractionModel>;
     const freshInteractions = new Map<string, unknown[]>();

@@ -66,6 +66,20 @@ describe('applying an answer', () => {
     expect(getCursor()).not.toBe(EPOCH_CURSOR);
   });
 
+  it('links a later pull’s interaction and reminder to the local row of a contact pulled before', async () => {
+    const c = seed('contacts', { name: '陳美玲' });
+    await pullServerChanges(UID);
+    const [contact] = await rowsOf('contacts');
+    answer({
+      interactions: [{ id: 'i2', contact_id: c.id, type: 'call' }],
+      reminders: [{ id: 'r2', contact_id: c.id, title: '回電' }],
+      server_time: '2026-03-02T00:00:00.000Z',
+    });
+    await expect(pullServerChanges(UID)).resolves.toBe(2);
+    expect((await rowsOf('interactions'))[0]).toMatchObject({ serverId: 'i2', contactId: contact!.id });
+    expect((await rowsOf('reminders'))[0]).toMatchObject({ serverId: 'r2', contactId: contact!.id });
+  });
+
   it('keeps the server contact id for an interaction whose contact the device does not hold', async () => {
     answer({ interactions: [{ id: 'i9', contact_id: 'c404', type: 'note' }], server_time: '2026-03-01T00:00:00.000Z' });
     await pullServerChanges(UID);
