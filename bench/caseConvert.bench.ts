@@ -3,11 +3,7 @@
 // (deep) on the same parsed answer.
 import { deepCamel } from '@/api/caseConvert';
 
-export interface BenchResult {
-  name: string;
-  medianMs: number;
-  refMedianMs: number;
-}
+import { median, type BenchResult } from './measure';
 
 const RECORDS = 10000;
 const RUNS = 15;
@@ -31,11 +27,6 @@ function contactRecord(i: number) {
     ],
   };
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] as number;
-};
 
 function time(work: () => unknown): number {
   work();

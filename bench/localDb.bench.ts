@@ -12,22 +12,12 @@ import { countPendingRows } from '@/db/pendingCount';
 import { openDatabaseAsync } from '@/testing/expoSqliteNode';
 import { formatTaipeiInputDateOnly } from '@/utils/taipeiTime';
 
+import { median, type BenchResult } from './measure';
+
 const CONTACTS = 10000;
 const INTERACTIONS = 50000;
 const REMINDERS = 20000;
 const DAY = 86400000;
-
-export interface BenchResult {
-  name: string;
-  medianMs: number;
-  refMedianMs: number;
-}
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
 
 const round = (ms: number) => Math.round(ms * 100) / 100;
 

@@ -4,11 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-export interface BenchResult {
-  name: string;
-  medianMs: number;
-  refMedianMs: number;
-}
+import type { BenchResult } from './measure';
 
 const fmt = (ms: number) => (Math.round(ms * 1000) / 1000).toString();
 

@@ -13,6 +13,8 @@ import { startDouble, type ApiDouble } from '@/testing/apiDouble';
 import { seedRecord } from '@/testing/apiDouble/sync';
 import { openDatabaseAsync } from '@/testing/expoSqliteNode';
 
+import { median, type BenchResult } from './measure';
+
 const CONTACTS = 10000;
 const INTERACTIONS = 50000;
 const REMINDERS = 20000;
@@ -20,18 +22,6 @@ const PUSH_ROWS = 5000;
 const RUNS = 7;
 const UID = 'bench-user';
 const TOKEN = 'bench-token';
-
-export interface BenchResult {
-  name: string;
-  medianMs: number;
-  refMedianMs: number;
-}
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
