@@ -7,6 +7,9 @@ import { keyValueStorage } from '@/lib/keyValueStorage';
 import { useUiStore } from '@/stores/useUiStore';
 import { signInAs, setUpApiDouble } from '@/testing/apiTestKit';
 
+import { saveDraftEditOffline } from './draftEditQueue';
+import { enqueueOfflineCard } from './offlineCardQueue';
+import { enqueueOfflineWon } from './offlineWonQueue';
 import { clearLocalData, getKnownResetAt, isNewerResetEpoch, reconcileResetEpoch, setKnownResetAt } from './resetEpoch';
 import { failStorageReads, localContact, localInteraction, resetSyncWorld, rowsOf } from './syncTestKit';
 
@@ -151,6 +154,34 @@ describe('clearing the local data', () => {
     await clearLocalData(UID);
     for (const [k, v] of Object.entries(kept)) expect(await keyValueStorage.getItem(k)).toBe(v);
     expect((await fileInfo(dir() + 'tovik-sync-owner.txt')).exists).toBe(true);
+  });
+
+  describe('an enqueue that overlaps the clearing', () => {
+    const card = { contactId: 'c2', contactName: '乙', sides: {}, typedFields: {}, regexFilled: {}, stripNotes: [] };
+    it.each([
+      ['won-deal queue', 'tovik-offline-won-queue', () => enqueueOfflineWon('c2', 'investor_won')],
+      ['card queue', 'tovik-offline-card-queue', () => enqueueOfflineCard(card)],
+      ['draft edits', 'tovik-draft-edits:u1', () => saveDraftEditOffline({ campaignId: 'd2', editedSubject: 's', editedBody: 'b' })],
+    ])('cannot write the %s it read before the removal back afterwards', async (_label, key, enqueue) => {
+      const read = AsyncStorage.getItem as jest.Mock;
+      const original = read.getMockImplementation()!;
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      // The enqueue has read the old list and waits; the clearing starts meanwhile.
+      read.mockImplementation(async (k: string) => {
+        const value: unknown = await original(k);
+        if (k === key) await gate;
+        return value;
+      });
+      const queued = enqueue();
+      const clearing = clearLocalData(UID);
+      await Promise.race([clearing, new Promise((resolve) => setTimeout(resolve, 200))]);
+      release();
+      await Promise.all([queued, clearing]);
+      expect(await keyValueStorage.getItem(key)).toBeNull();
+    });
   });
 
   it('runs to its end when a step fails', async () => {

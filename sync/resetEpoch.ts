@@ -8,6 +8,7 @@ import { deleteFile, getDocumentDirectory } from '@/lib/fileSystem';
 import { keyValueStorage, userKey } from '@/lib/keyValueStorage';
 import { DRAFT_EDITS_KEY_PREFIX } from '@/sync/draftEditQueue';
 import { useUiStore } from '@/stores/useUiStore';
+import { withKeyLock } from '@/utils/keyedLock';
 
 import { clearCardImageCache } from './cardImageCache';
 import { CARD_REVIEW_KEY, OFFLINE_CARD_QUEUE_KEY } from './offlineCardQueue';
@@ -66,15 +67,13 @@ const quietly = async (step: () => unknown): Promise<void> => {
 export async function clearLocalData(uid: string): Promise<void> {
   const db = database;
   if (db) await quietly(() => db.reset());
-  await quietly(() =>
-    keyValueStorage.multiRemove([
-      OFFLINE_CARD_QUEUE_KEY,
-      OFFLINE_WON_QUEUE_KEY,
-      CARD_REVIEW_KEY,
-      userKey(DRAFT_EDITS_KEY_PREFIX, uid),
-      QUERY_CACHE_KEY,
-    ]),
+  const queueKeys = [OFFLINE_CARD_QUEUE_KEY, OFFLINE_WON_QUEUE_KEY, CARD_REVIEW_KEY, userKey(DRAFT_EDITS_KEY_PREFIX, uid)];
+  // Under each queue's lock: an enqueue that read its list before the removal must not write it back after.
+  const removeAll = queueKeys.reduceRight<() => Promise<void>>(
+    (inner, key) => () => withKeyLock(key, inner),
+    () => keyValueStorage.multiRemove([...queueKeys, QUERY_CACHE_KEY]),
   );
+  await quietly(removeAll);
   await quietly(() => keyValueStorage.setItem(userKey(CURSOR_KEY_PREFIX, uid), EPOCH_CURSOR));
   await quietly(() => clearCardImageCache());
   await quietly(() => {
