@@ -11,7 +11,7 @@ import {
   OfflineError,
   setApiBaseUrlOverride,
 } from '@/api/client';
-import { getDocumentDirectory, writeTextFile } from '@/lib/fileSystem';
+import { getDocumentDirectory, readTextFile, writeTextFile } from '@/lib/fileSystem';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useUiStore } from '@/stores/useUiStore';
 import type { Route } from '@/testing/apiDouble';
@@ -56,6 +56,20 @@ describe('base URL', () => {
     } finally {
       await other.close();
     }
+  });
+
+  it.each([
+    ['set', 'https://old.example', () => setApiBaseUrlOverride('https://new.example'), 'https://new.example'],
+    ['cleared', 'https://old.example', () => clearApiBaseUrlOverride(), null],
+  ])('an override %s while the first read of the file is under way stays in force', async (_, stored, change, expected) => {
+    __resetApiBaseUrlMemory();
+    let release: (text: string) => void = () => {};
+    jest.mocked(readTextFile).mockImplementationOnce(() => new Promise<string>((resolve) => (release = resolve)));
+    const first = getApiBaseUrl();
+    await change();
+    release(stored);
+    await first;
+    expect(await getApiBaseUrl()).toBe(expected ?? ctx.api.url);
   });
 
   it.each(['ftp://x', 'http://', 'https:///path', 'example.com', ''])('refuses %j and keeps the URL in force', async (bad) => {

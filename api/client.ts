@@ -84,8 +84,9 @@ export async function getApiBaseUrl(): Promise<string> {
   } catch {
     // No override (or an unreadable one): the default holds.
   }
-  baseUrlInMemory = resolved;
-  return resolved;
+  // An override set or cleared while the file was being read is newer than what was read.
+  if (baseUrlInMemory === null) baseUrlInMemory = resolved;
+  return baseUrlInMemory;
 }
 
 export async function setApiBaseUrlOverride(text: string): Promise<string> {
