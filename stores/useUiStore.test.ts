@@ -46,6 +46,17 @@ describe('week start preference', () => {
     expect(store.getState().weekStartsOn).toBe(0);
   });
 
+  it('a choice made while the file is still being read is not undone by the read', async () => {
+    const store = freshStore();
+    let release: (text: string) => void = () => {};
+    jest.mocked(readTextFile).mockImplementationOnce(() => new Promise<string>((resolve) => (release = resolve)));
+    const loading = store.getState().loadPrefs();
+    store.getState().setWeekStartsOn(0);
+    release('1');
+    await loading;
+    expect(store.getState().weekStartsOn).toBe(0);
+  });
+
   it('keeps the new value in memory when the file cannot be written', async () => {
     jest.requireMock('@/lib/fileSystem').__setDirectories({ document: 'file:///nonexistent-dir/x/' });
     useUiStore.getState().setWeekStartsOn(0);

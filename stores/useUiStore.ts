@@ -56,6 +56,9 @@ function weekStartFileUri(): string | null {
   return dir ? dir + WEEK_START_FILE : null;
 }
 
+// Counts the user's choices, so that a file read started before one of them cannot undo it.
+let weekStartChoices = 0;
+
 export const useUiStore = create<UiState>()((set) => ({
   isOffline: false,
   syncStatus: 'idle',
@@ -71,6 +74,7 @@ export const useUiStore = create<UiState>()((set) => ({
   setLastSyncedAt: (lastSyncedAt) => set({ lastSyncedAt }),
   setPendingSyncCount: (pendingSyncCount) => set({ pendingSyncCount }),
   setWeekStartsOn: (weekStartsOn) => {
+    weekStartChoices += 1;
     set({ weekStartsOn });
     const uri = weekStartFileUri();
     // Not awaited: the choice holds in memory even when the file cannot be written.
@@ -83,6 +87,7 @@ export const useUiStore = create<UiState>()((set) => ({
   loadPrefs: async () => {
     const uri = weekStartFileUri();
     if (!uri) return;
+    const choicesBefore = weekStartChoices;
     let content: string;
     try {
       content = await readTextFile(uri);
@@ -90,6 +95,7 @@ export const useUiStore = create<UiState>()((set) => ({
       return;
     }
     const v = content.trim();
+    if (weekStartChoices !== choicesBefore) return;
     if (v === '0' || v === '1') set({ weekStartsOn: v === '0' ? 0 : 1 });
   },
 }));
