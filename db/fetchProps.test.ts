@@ -156,16 +156,18 @@ describe('views that read only what they show', () => {
       expect(found).toEqual(group === 'no group' ? [] : [group]);
     });
 
-    it('still show a reminder stored without a due time as overdue, and none past the horizon', async () => {
+    it('leave out a reminder stored without a due time, and those past the horizon', async () => {
       await conn.runAsync(
         'INSERT INTO reminders (id, contact_id, title, type, is_done, is_synced, created_at) VALUES (?, ?, ?, ?, 0, 1, 0)',
         ['r0', 'x', 'old', 'call'],
       );
       const late = NOW + 8 * 86400000;
-      await db.write((w) => w.create('reminders', { contactId: 'x', title: 'late', remindAt: late, type: 'call' }));
+      await db.write(async (w) => {
+        await w.create('reminders', { contactId: 'x', title: 'late', remindAt: late, type: 'call' });
+        await w.create('reminders', { contactId: 'x', title: 'missed', remindAt: 0, type: 'call' });
+      });
       const week = await readLocalWeekActions(db, NOW);
-      const item = { id: 'r0', contactId: 'x', contactName: null, title: 'old', type: 'call' };
-      expect(week.overdue).toEqual([{ ...item, remindAt: '1970-01-01T00:00:00.000Z' }]);
+      expect(week.overdue.map((r) => [r.title, r.remindAt])).toEqual([['missed', '1970-01-01T00:00:00.000Z']]);
       expect([...week.today, ...week.upcoming]).toEqual([]);
     });
   });

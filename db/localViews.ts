@@ -220,9 +220,9 @@ export async function readLocalWeekActions(db: LocalDatabase, now: number = Date
       .get('reminders')
       .query(
         Q.eq('is_done', false),
-        // Reminders past the horizon are in no group, so they are not read. A missing due time
-        // reads as 1970, which is overdue.
-        Q.or(Q.lte('remind_at', horizon), Q.eq('remind_at', null)),
+        // Reminders past the horizon are in no group, so they are not read; nor are those
+        // without a due time, which no group can place.
+        Q.lte('remind_at', horizon),
         Q.sortBy('remind_at', 'asc'),
       )
       .fetchProps(REMINDER_VIEW_PROPS),
