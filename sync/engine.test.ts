@@ -257,6 +257,18 @@ describe('the run', () => {
     expect(useAuthStore.getState().user?.uid).toBe('u2');
     expect((await rowsOf('contacts'))[0]!.isSynced).toBe(false);
   });
+
+  it("leaves the new account's rows alone when the previous account's trigger fires after a switch", async () => {
+    await offlineWork();
+    await run();
+    signInAs(double.api, { uid: 'u2' });
+    await runSync(true, 'u2');
+    await localContact({ name: '新帳號的客戶' });
+    const before = double.api.requests.length;
+    await run();
+    expect(double.api.requests.length).toBe(before);
+    expect((await rowsOf('contacts')).map((r) => [r.name, r.isSynced])).toEqual([['新帳號的客戶', false]]);
+  });
 });
 
 describe('faults, each followed by a run that succeeds', () => {

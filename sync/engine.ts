@@ -129,6 +129,9 @@ export async function runSync(signedIn: boolean, uid: string | null): Promise<vo
     if (useAuthStore.getState().user?.uid !== uid) throw ACCOUNT_CHANGED;
   };
   try {
+    // A trigger of the previous account can still fire right after a switch; its owner check
+    // would empty the new account's database.
+    sameAccount();
     await loadLastPulledAt(uid);
     if (!(await ensureSyncOwner(uid))) {
       ui.setSyncStatus('error');
