@@ -1,6 +1,6 @@
 import { __setTimeoutsForTests } from '@/api/client';
 import { queryClient } from '@/api/queryClient';
-import { database, updateLocalContact } from '@/db';
+import { updateLocalContact } from '@/db';
 import { __setDatabaseForTests } from '@/db/database';
 import { withFreshDatabase } from '@/db/testDatabase';
 import { saveDraftEditOffline } from '@/sync/draftEditQueue';
@@ -16,7 +16,7 @@ import { notifyCardEnrich, runSync, setSyncNotices, SYNC_INVALIDATED_KEYS } from
 import { enqueueOfflineCard } from './offlineCardQueue';
 import { enqueueOfflineWon, listOfflineWon } from './offlineWonQueue';
 import { setKnownResetAt } from './resetEpoch';
-import { failStorageReads, localContact, localInteraction, localReminder, resetSyncWorld, rowsOf } from './syncTestKit';
+import { failBulkInsertsInto, failStorageReads, localContact, localInteraction, localReminder, resetSyncWorld, rowsOf } from './syncTestKit';
 import { EPOCH_CURSOR, getCursor } from './syncState';
 
 const double = setUpApiDouble();
@@ -350,26 +350,13 @@ describe('faults, each followed by a run that succeeds', () => {
     const c = seedRecord(double.api.state, UID, 'contacts', { name: '甲' });
     seedRecord(double.api.state, UID, 'interactions', { contact_id: c.id, type: 'call' });
     seedRecord(double.api.state, UID, 'reminders', { contact_id: c.id, title: 't' });
-    const real = database!;
-    __setDatabaseForTests({
-      ...real,
-      write: (work) =>
-        real.write((g) =>
-          work({
-            ...g,
-            createMany: async (table, list) => {
-              if (table === 'reminders') throw new Error('寫入失敗');
-              return g.createMany(table, list);
-            },
-          }),
-        ),
-    });
+    const restore = failBulkInsertsInto('reminders', '寫入失敗');
     await run();
     expect(useUiStore.getState().syncStatus).toBe('error');
     expect(await rowsOf('contacts')).toEqual([]);
     expect(getCursor()).toBe(EPOCH_CURSOR);
     expect(await keyValueStorage.getItem('tovik-last-pulled-at:u1')).toBeNull();
-    __setDatabaseForTests(real);
+    restore();
     await run();
     await expectInStep({ contacts: 1, interactions: 1, reminders: 1 });
   });

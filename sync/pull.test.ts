@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { database } from '@/db';
 import { __setDatabaseForTests } from '@/db/database';
 import { withFreshDatabase } from '@/db/testDatabase';
 import { keyValueStorage } from '@/lib/keyValueStorage';
@@ -8,7 +7,7 @@ import { deleteRecord, seedRecord } from '@/testing/apiDouble/sync';
 import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
 
 import { pullServerChanges } from './pull';
-import { localContact, localInteraction, localReminder, resetSyncWorld, rowsOf } from './syncTestKit';
+import { failBulkInsertsInto, localContact, localInteraction, localReminder, resetSyncWorld, rowsOf } from './syncTestKit';
 import { __resetSyncState, EPOCH_CURSOR, getCursor, loadLastPulledAt } from './syncState';
 
 const double = setUpApiDouble();
@@ -223,21 +222,8 @@ describe('failures', () => {
     const c = seed('contacts', { name: '甲' });
     seed('contacts', { name: '乙' });
     seed('interactions', { contact_id: c.id, type: 'call' });
-    const real = database!;
-    __setDatabaseForTests({
-      ...real,
-      write: (work) =>
-        real.write((g) =>
-          work({
-            ...g,
-            // The contacts are in by then: the failure must take them back out.
-            createMany: async (table, list) => {
-              if (table === 'interactions') throw new Error('磁碟已滿');
-              return g.createMany(table, list);
-            },
-          }),
-        ),
-    });
+    // The contacts are in by then: the failure must take them back out.
+    failBulkInsertsInto('interactions', '磁碟已滿');
     await expect(pullServerChanges(UID)).rejects.toThrow('磁碟已滿');
     expect(await rowsOf('contacts')).toEqual([]);
     expect(getCursor()).toBe(EPOCH_CURSOR);

@@ -11,6 +11,7 @@ import {
   type ReminderModel,
   type TableName,
 } from '@/db';
+import { __setDatabaseForTests } from '@/db/database';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useUiStore } from '@/stores/useUiStore';
 
@@ -45,6 +46,28 @@ export const localReminder = (contactId: string, over: PropsInput<ReminderModel>
   );
 
 export const rowsOf = <T extends TableName>(table: T) => db().get(table).query().fetch();
+
+/**
+ * Bulk inserts into the table fail inside every write group, after the writes before them have run;
+ * gives the function that puts the real database back.
+ */
+export function failBulkInsertsInto(failing: TableName, message: string): () => void {
+  const real = db();
+  __setDatabaseForTests({
+    ...real,
+    write: (work) =>
+      real.write((g) =>
+        work({
+          ...g,
+          createMany: async (table, list) => {
+            if (table === failing) throw new Error(message);
+            return g.createMany(table, list);
+          },
+        }),
+      ),
+  });
+  return () => __setDatabaseForTests(real);
+}
 
 // AsyncStorage's official mock is made of jest.fn()s: a spy would replace their implementation for good.
 const storageRead = AsyncStorage.getItem as jest.Mock;
