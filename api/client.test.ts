@@ -39,6 +39,12 @@ describe('base URL', () => {
     expect(await getApiBaseUrl()).toBe(ctx.api.url);
   });
 
+  it('falls back to the default when the override file cannot be read', async () => {
+    await writeTextFile(`${getDocumentDirectory()}tovik-api-base-url.txt`, 'http://other.example');
+    jest.requireMock('@/lib/fileSystem').readTextFile.mockRejectedValueOnce(new Error('EACCES'));
+    expect(await getApiBaseUrl()).toBe(ctx.api.url);
+  });
+
   it('stores an override trimmed and without trailing slashes, and sends the next request there', async () => {
     const other = await startApiDouble([{ method: 'GET', pattern: '/api/v1/ping', open: true, handler: () => ({ body: { who: 'other' } }) }]);
     try {
