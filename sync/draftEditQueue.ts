@@ -1,9 +1,10 @@
 // Draft edits saved while offline, per signed-in user, replayed as draft saves by the synchronisation.
 import { apiClient, failureDetail, failureStatus, seg } from '@/api/client';
-import { keyValueStorage, userKey } from '@/lib/keyValueStorage';
+import { userKey } from '@/lib/keyValueStorage';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { classifyReplayFailure } from '@/sync/replayFailure';
-import { withKeyLock } from '@/utils/keyedLock';
+
+import { storedJson } from './storedJson';
 
 export const DRAFT_EDITS_KEY_PREFIX = 'tovik-draft-edits';
 
@@ -23,7 +24,6 @@ export interface DraftEditInput {
 }
 
 const currentUid = (): string | null => useAuthStore.getState().user?.uid ?? null;
-const keyFor = (uid: string | null): string => userKey(DRAFT_EDITS_KEY_PREFIX, uid);
 
 function isDraftEdit(v: unknown): v is DraftEdit {
   if (!v || typeof v !== 'object') return false;
@@ -36,31 +36,11 @@ function isDraftEdit(v: unknown): v is DraftEdit {
   );
 }
 
-function parse(text: string | null): DraftEdit[] {
-  if (!text) return [];
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.filter(isDraftEdit) : [];
-  } catch {
-    return [];
-  }
-}
-
-/** The stored list; a failed read is passed on so that no caller writes over entries it never saw. */
-async function readStored(key: string): Promise<DraftEdit[]> {
-  return parse(await keyValueStorage.getItem(key));
-}
-
-async function readOrEmpty(key: string): Promise<DraftEdit[]> {
-  try {
-    return await readStored(key);
-  } catch {
-    return [];
-  }
-}
+const editsOf = (uid: string | null) =>
+  storedJson(userKey(DRAFT_EDITS_KEY_PREFIX, uid), (v) => (Array.isArray(v) ? v.filter(isDraftEdit) : []));
 
 export function listDraftEdits(): Promise<DraftEdit[]> {
-  return readOrEmpty(keyFor(currentUid()));
+  return editsOf(currentUid()).readOr([]);
 }
 
 export async function getDraftEdit(campaignId: string): Promise<DraftEdit | null> {
@@ -78,25 +58,19 @@ function nextSavedAt(): string {
 
 /** Rejects when the list cannot be read or written, so that the sheet can say the edit was not kept. */
 export function saveDraftEditOffline(input: DraftEditInput): Promise<void> {
-  const key = keyFor(currentUid());
-  return withKeyLock(key, async () => {
-    const list = (await readStored(key)).filter((e) => e.campaignId !== input.campaignId);
-    list.push({
+  return editsOf(currentUid()).update((list) => [
+    ...list.filter((e) => e.campaignId !== input.campaignId),
+    {
       campaignId: input.campaignId,
       editedSubject: input.editedSubject,
       editedBody: input.editedBody,
       savedAt: nextSavedAt(),
-    });
-    await keyValueStorage.setItem(key, JSON.stringify(list));
-  });
+    },
+  ]);
 }
 
 export function removeDraftEdit(campaignId: string): Promise<void> {
-  const key = keyFor(currentUid());
-  return withKeyLock(key, async () => {
-    const list = await readStored(key);
-    await keyValueStorage.setItem(key, JSON.stringify(list.filter((e) => e.campaignId !== campaignId)));
-  });
+  return editsOf(currentUid()).update((list) => list.filter((e) => e.campaignId !== campaignId));
 }
 
 /** The text kept with a refused edit: the server's detail, else "HTTP {status}". */
@@ -123,8 +97,8 @@ export function conflictDetailOf(err: unknown): string {
  */
 export async function processDraftEditQueue(): Promise<void> {
   const uid = currentUid();
-  const key = keyFor(uid);
-  const snapshot = await readOrEmpty(key);
+  const edits = editsOf(uid);
+  const snapshot = await edits.readOr([]);
   for (const entry of snapshot) {
     if (entry.conflict) continue;
     // Another account's token must not carry this user's edits.
@@ -139,19 +113,14 @@ export async function processDraftEditQueue(): Promise<void> {
       const kind = classifyReplayFailure(err);
       if (kind === 'reset') throw err;
       if (kind === 'transient') continue;
-      await withKeyLock(key, async () => {
-        const list = await readStored(key);
-        if (!list.some(same)) return;
-        const marked = list.map((e) => (same(e) ? { ...e, conflict: true, conflictDetail: conflictDetailOf(err) } : e));
-        await keyValueStorage.setItem(key, JSON.stringify(marked));
-      });
+      await edits.update((list) =>
+        list.some(same)
+          ? list.map((e) => (same(e) ? { ...e, conflict: true, conflictDetail: conflictDetailOf(err) } : e))
+          : undefined,
+      );
       continue;
     }
-    await withKeyLock(key, async () => {
-      const list = await readStored(key);
-      if (!list.some(same)) return;
-      await keyValueStorage.setItem(key, JSON.stringify(list.filter((e) => !same(e))));
-    }).catch(() => {
+    await edits.update((list) => (list.some(same) ? list.filter((e) => !same(e)) : undefined)).catch(() => {
       // The edit stays and goes out once more next run: the same content again, nothing lost.
     });
   }

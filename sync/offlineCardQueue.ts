@@ -4,12 +4,11 @@
 import { contactsApi, type CardSide, type OfflineEnrichBody, type OfflineEnrichSide } from '@/api/contacts';
 import { database, Q, resolveServerContactId, type ContactModel } from '@/db';
 import { readBase64File } from '@/lib/fileSystem';
-import { keyValueStorage } from '@/lib/keyValueStorage';
 import { useAuthStore } from '@/stores/useAuthStore';
-import { withKeyLock } from '@/utils/keyedLock';
 
 import { nextQueueStamp } from './queueStamp';
 import { classifyReplayFailure } from './replayFailure';
+import { storedJson } from './storedJson';
 
 export const OFFLINE_CARD_QUEUE_KEY = 'tovik-offline-card-queue';
 export const CARD_REVIEW_KEY = 'tovik-card-review-conflicts';
@@ -97,42 +96,24 @@ function readEntry(v: unknown): OfflineCardEntry | null {
   };
 }
 
-function parseQueue(text: string | null): OfflineCardEntry[] {
-  if (!text) return [];
-  try {
-    const v: unknown = JSON.parse(text);
-    if (!Array.isArray(v)) return [];
-    return v.map(readEntry).filter((e): e is OfflineCardEntry => e !== null);
-  } catch {
-    return [];
-  }
-}
-
-/** A failed read is passed on: no caller may write over entries it could not see. */
-async function readQueue(): Promise<OfflineCardEntry[]> {
-  return parseQueue(await keyValueStorage.getItem(OFFLINE_CARD_QUEUE_KEY));
-}
+const queue = storedJson(OFFLINE_CARD_QUEUE_KEY, (v) =>
+  Array.isArray(v) ? v.map(readEntry).filter((e): e is OfflineCardEntry => e !== null) : [],
+);
 
 const sameEntry = (a: OfflineCardEntry, b: OfflineCardEntry) => a.contactId === b.contactId && a.queuedAt === b.queuedAt;
 
 /** Queues a card, replacing an earlier entry of the same contact (its attempts start again at 0). */
 export async function enqueueOfflineCard(input: OfflineCardInput): Promise<void> {
   const entry: OfflineCardEntry = { ...input, attempts: 0, queuedAt: nextQueueStamp() };
-  await withKeyLock(OFFLINE_CARD_QUEUE_KEY, async () => {
-    const list = (await readQueue()).filter((e) => e.contactId !== input.contactId);
-    list.push(entry);
-    await keyValueStorage.setItem(OFFLINE_CARD_QUEUE_KEY, JSON.stringify(list));
-  }).catch(() => {
-    // The form has saved the contact already; a card that could not be queued is not its failure.
-  });
+  await queue
+    .update((list) => [...list.filter((e) => e.contactId !== input.contactId), entry])
+    .catch(() => {
+      // The form has saved the contact already; a card that could not be queued is not its failure.
+    });
 }
 
-export async function listOfflineCards(): Promise<OfflineCardEntry[]> {
-  try {
-    return await readQueue();
-  } catch {
-    return [];
-  }
+export function listOfflineCards(): Promise<OfflineCardEntry[]> {
+  return queue.readOr([]);
 }
 
 export async function hasPendingOfflineCard(): Promise<boolean> {
@@ -141,32 +122,16 @@ export async function hasPendingOfflineCard(): Promise<boolean> {
 
 // ---- card-review store ----
 
-function parseReviews(text: string | null): Record<string, CardReviewRecord> {
-  if (!text) return {};
-  try {
-    const v: unknown = JSON.parse(text);
-    return isRecord(v) ? (v as Record<string, CardReviewRecord>) : {};
-  } catch {
-    return {};
-  }
-}
-
-async function readReviews(): Promise<Record<string, CardReviewRecord>> {
-  return parseReviews(await keyValueStorage.getItem(CARD_REVIEW_KEY));
-}
+const reviews = storedJson(CARD_REVIEW_KEY, (v) => (isRecord(v) ? (v as Record<string, CardReviewRecord>) : {}));
 
 /** Stores a record under its contact, replacing an earlier one; a storage failure loses only this record. */
 export async function putCardReview(rec: CardReviewRecord): Promise<void> {
-  await withKeyLock(CARD_REVIEW_KEY, async () => {
-    const all = await readReviews();
-    all[rec.contactId] = rec;
-    await keyValueStorage.setItem(CARD_REVIEW_KEY, JSON.stringify(all));
-  }).catch(() => {});
+  await reviews.update((all) => ({ ...all, [rec.contactId]: rec })).catch(() => {});
 }
 
 export async function getCardReview(contactId: string): Promise<CardReviewRecord | null> {
   try {
-    const rec = (await readReviews())[contactId];
+    const rec = (await reviews.read())[contactId];
     return rec && Array.isArray(rec.conflicts) ? rec : null;
   } catch {
     return null;
@@ -174,12 +139,13 @@ export async function getCardReview(contactId: string): Promise<CardReviewRecord
 }
 
 export async function removeCardReview(contactId: string): Promise<void> {
-  await withKeyLock(CARD_REVIEW_KEY, async () => {
-    const all = await readReviews();
-    if (!(contactId in all)) return;
-    delete all[contactId];
-    await keyValueStorage.setItem(CARD_REVIEW_KEY, JSON.stringify(all));
-  }).catch(() => {});
+  await reviews
+    .update((all) => {
+      if (!(contactId in all)) return undefined;
+      delete all[contactId];
+      return all;
+    })
+    .catch(() => {});
 }
 
 // ---- replay ----
@@ -241,18 +207,19 @@ type Outcome = { entry: OfflineCardEntry; leave: true } | { entry: OfflineCardEn
 /** Applies the replay's outcomes to what is stored now, so entries queued meanwhile stay as they are. */
 async function applyOutcomes(outcomes: Outcome[]): Promise<void> {
   if (outcomes.length === 0) return;
-  await withKeyLock(OFFLINE_CARD_QUEUE_KEY, async () => {
-    const list = await readQueue();
-    const next: OfflineCardEntry[] = [];
-    for (const e of list) {
-      const o = outcomes.find((x) => sameEntry(x.entry, e));
-      if (!o) next.push(e);
-      else if (!o.leave) next.push({ ...e, attempts: o.attempts });
-    }
-    await keyValueStorage.setItem(OFFLINE_CARD_QUEUE_KEY, JSON.stringify(next));
-  }).catch(() => {
-    // The entries sent in this replay stay queued and go out again next run.
-  });
+  await queue
+    .update((list) => {
+      const next: OfflineCardEntry[] = [];
+      for (const e of list) {
+        const o = outcomes.find((x) => sameEntry(x.entry, e));
+        if (!o) next.push(e);
+        else if (!o.leave) next.push({ ...e, attempts: o.attempts });
+      }
+      return next;
+    })
+    .catch(() => {
+      // The entries sent in this replay stay queued and go out again next run.
+    });
 }
 
 function conflictsOf(answer: unknown): CardFieldConflict[] {
@@ -275,7 +242,7 @@ export async function processOfflineCardQueue(): Promise<OfflineCardReplayResult
   const result: OfflineCardReplayResult = { enriched: 0, withConflicts: [] };
   let snapshot: OfflineCardEntry[];
   try {
-    snapshot = await readQueue();
+    snapshot = await queue.read();
   } catch {
     return result;
   }

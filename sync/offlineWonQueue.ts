@@ -1,12 +1,11 @@
 // Deals marked won while offline, replayed as mark-won calls by the synchronisation. Device-wide.
 import { contactsApi, type WonKind } from '@/api/contacts';
 import { resolveServerContactId } from '@/db';
-import { keyValueStorage } from '@/lib/keyValueStorage';
 import { useAuthStore } from '@/stores/useAuthStore';
-import { withKeyLock } from '@/utils/keyedLock';
 
 import { nextQueueStamp } from './queueStamp';
 import { classifyReplayFailure } from './replayFailure';
+import { storedJson } from './storedJson';
 
 export const OFFLINE_WON_QUEUE_KEY = 'tovik-offline-won-queue';
 
@@ -28,20 +27,7 @@ function isEntry(v: unknown): v is OfflineWonEntry {
   );
 }
 
-function parse(text: string | null): OfflineWonEntry[] {
-  if (!text) return [];
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.filter(isEntry) : [];
-  } catch {
-    return [];
-  }
-}
-
-/** A failed read is passed on: no caller may write over entries it could not see. */
-async function readStored(): Promise<OfflineWonEntry[]> {
-  return parse(await keyValueStorage.getItem(OFFLINE_WON_QUEUE_KEY));
-}
+const queue = storedJson(OFFLINE_WON_QUEUE_KEY, (v) => (Array.isArray(v) ? v.filter(isEntry) : []));
 
 const sameEntry = (a: OfflineWonEntry, b: OfflineWonEntry) =>
   a.contactId === b.contactId && a.kind === b.kind && a.queuedAt === b.queuedAt;
@@ -50,33 +36,28 @@ const sameEntry = (a: OfflineWonEntry, b: OfflineWonEntry) =>
 export async function enqueueOfflineWon(contactId: string, kind: WonKind, dealValue?: number | null): Promise<void> {
   const entry: OfflineWonEntry = { contactId, kind, queuedAt: nextQueueStamp() };
   if (typeof dealValue === 'number' && Number.isFinite(dealValue)) entry.dealValue = dealValue;
-  await withKeyLock(OFFLINE_WON_QUEUE_KEY, async () => {
-    const list = (await readStored()).filter((e) => !(e.contactId === contactId && e.kind === kind));
-    list.push(entry);
-    await keyValueStorage.setItem(OFFLINE_WON_QUEUE_KEY, JSON.stringify(list));
-  }).catch(() => {
-    // Storage failures are not the screen's to handle: it has shown the provisional card already.
-  });
+  await queue
+    .update((list) => [...list.filter((e) => !(e.contactId === contactId && e.kind === kind)), entry])
+    .catch(() => {
+      // Storage failures are not the screen's to handle: it has shown the provisional card already.
+    });
 }
 
-export async function listOfflineWon(): Promise<OfflineWonEntry[]> {
-  try {
-    return await readStored();
-  } catch {
-    return [];
-  }
+export function listOfflineWon(): Promise<OfflineWonEntry[]> {
+  return queue.readOr([]);
 }
 
 /** Removes the handled entries from what is stored now, so entries queued meanwhile stay. */
 async function dropHandled(handled: OfflineWonEntry[]): Promise<void> {
   if (handled.length === 0) return;
-  await withKeyLock(OFFLINE_WON_QUEUE_KEY, async () => {
-    const list = await readStored();
-    const left = list.filter((e) => !handled.some((h) => sameEntry(h, e)));
-    if (left.length !== list.length) await keyValueStorage.setItem(OFFLINE_WON_QUEUE_KEY, JSON.stringify(left));
-  }).catch(() => {
-    // The sent entries go out again next run, and the server answers "already".
-  });
+  await queue
+    .update((list) => {
+      const left = list.filter((e) => !handled.some((h) => sameEntry(h, e)));
+      return left.length !== list.length ? left : undefined;
+    })
+    .catch(() => {
+      // The sent entries go out again next run, and the server answers "already".
+    });
 }
 
 /**
@@ -87,7 +68,7 @@ async function dropHandled(handled: OfflineWonEntry[]): Promise<void> {
 export async function processOfflineWonQueue(): Promise<number> {
   let snapshot: OfflineWonEntry[];
   try {
-    snapshot = await readStored();
+    snapshot = await queue.read();
   } catch {
     return 0;
   }
