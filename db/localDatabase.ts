@@ -294,13 +294,10 @@ export function createLocalDatabase(connecting: Promise<SqlConnection>): OpenedD
   const ready = opened.then(() => undefined);
   ready.catch(() => {});
 
-  // Write groups run strictly one after another, in the order requested.
+  // Write groups run strictly one after another, in the order requested. The tail never rejects.
   let tail: Promise<unknown> = Promise.resolve();
   function exclusive<R>(job: (conn: SqlConnection) => Promise<R>): Promise<R> {
-    const run = tail.then(
-      () => opened.then(job),
-      () => opened.then(job),
-    );
+    const run = tail.then(() => opened.then(job));
     tail = run.catch(() => {});
     return run;
   }
