@@ -4,6 +4,7 @@ import { userKey } from '@/lib/keyValueStorage';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { classifyReplayFailure } from '@/sync/replayFailure';
 
+import { nextQueueStamp } from './queueStamp';
 import { storedJson } from './storedJson';
 
 export const DRAFT_EDITS_KEY_PREFIX = 'tovik-draft-edits';
@@ -47,15 +48,6 @@ export async function getDraftEdit(campaignId: string): Promise<DraftEdit | null
   return (await listDraftEdits()).find((e) => e.campaignId === campaignId) ?? null;
 }
 
-let lastSavedAtMs = 0;
-
-// The replay tells a newer save from the one it sent by `savedAt` alone: two saves within one
-// millisecond must still differ.
-function nextSavedAt(): string {
-  lastSavedAtMs = Math.max(Date.now(), lastSavedAtMs + 1);
-  return new Date(lastSavedAtMs).toISOString();
-}
-
 /** Rejects when the list cannot be read or written, so that the sheet can say the edit was not kept. */
 export function saveDraftEditOffline(input: DraftEditInput): Promise<void> {
   return editsOf(currentUid()).update((list) => [
@@ -64,7 +56,8 @@ export function saveDraftEditOffline(input: DraftEditInput): Promise<void> {
       campaignId: input.campaignId,
       editedSubject: input.editedSubject,
       editedBody: input.editedBody,
-      savedAt: nextSavedAt(),
+      // The replay tells a newer save from the one it sent by this stamp alone.
+      savedAt: nextQueueStamp(),
     },
   ]);
 }
@@ -124,9 +117,4 @@ export async function processDraftEditQueue(): Promise<void> {
       // The edit stays and goes out once more next run: the same content again, nothing lost.
     });
   }
-}
-
-/** Tests only. */
-export function __resetDraftEditClock(): void {
-  lastSavedAtMs = 0;
 }
