@@ -225,6 +225,8 @@ interface InsertPlan {
   writers: Writer[];
   names: string;
   rowSql: string;
+  /** The statement of one row, as `create` runs it. */
+  oneRowSql: string;
   perStatement: number;
 }
 
@@ -234,11 +236,14 @@ function insertPlanOf(table: TableName): InsertPlan {
   let plan = insertPlans.get(table);
   if (!plan) {
     const columns = dbSchema.tables[table].columns;
+    const names = [ID_COLUMN, ...columns.map((c) => c.name)].join(', ');
+    const rowSql = `(${[ID_COLUMN, ...columns].map(() => '?').join(', ')})`;
     plan = {
       columns,
       writers: columns.map(writerOf),
-      names: [ID_COLUMN, ...columns.map((c) => c.name)].join(', '),
-      rowSql: `(${[ID_COLUMN, ...columns].map(() => '?').join(', ')})`,
+      names,
+      rowSql,
+      oneRowSql: `INSERT INTO ${table} (${names}) VALUES ${rowSql}`,
       // Within the 999 bound values that every SQLite build accepts per statement.
       perStatement: Math.max(1, Math.floor(999 / (columns.length + 1))),
     };
@@ -372,14 +377,16 @@ export function createLocalDatabase(connecting: Promise<SqlConnection>): OpenedD
         const given = props as Record<string, unknown>;
         Object.keys(given).forEach((p) => writableColumn(table, p));
         const now = Date.now();
-        const row: RawRow = { [ID_COLUMN]: newLocalId() };
-        const columns = dbSchema.tables[table].columns;
-        for (const c of columns) row[c.name] = c.readOnly ? now : writeColumn(c, given[c.prop]);
-        const names = [ID_COLUMN, ...columns.map((c) => c.name)];
-        await run(
-          `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-          names.map((n) => row[n] as SqlValue),
-        );
+        const { columns, oneRowSql } = insertPlanOf(table);
+        const id = newLocalId();
+        const row: RawRow = { [ID_COLUMN]: id };
+        const params: SqlValue[] = [id];
+        for (const c of columns) {
+          const value = c.readOnly ? now : writeColumn(c, given[c.prop]);
+          row[c.name] = value;
+          params.push(value);
+        }
+        await run(oneRowSql, params);
         return modelFromRow(tableName, row);
       },
       update: async (model, props) => {
