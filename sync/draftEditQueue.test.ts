@@ -3,7 +3,7 @@ import { keyValueStorage } from '@/lib/keyValueStorage';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { addDoubleDraft, draftsOf } from '@/testing/apiDouble/email';
 import type { Fault } from '@/testing/apiDouble';
-import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
+import { signInAs } from '@/testing/apiTestKit';
 
 import {
   getDraftEdit,
@@ -13,8 +13,9 @@ import {
   saveDraftEditOffline,
   type DraftEditInput,
 } from './draftEditQueue';
+import { setUpSyncTests } from './syncTestKit';
 
-const ctx = setUpApiDouble();
+const ctx = setUpSyncTests('a');
 const DRAFT_ROUTE = '/api/v1/email/drafts/:id';
 
 const edit = (overrides: Partial<DraftEditInput> = {}): DraftEditInput => ({
@@ -26,15 +27,6 @@ const edit = (overrides: Partial<DraftEditInput> = {}): DraftEditInput => ({
 
 const draft = (uid = 'a', fields: Record<string, unknown> = {}) => addDoubleDraft(ctx.api.state, uid, fields);
 const sent = () => ctx.api.calls('PATCH', DRAFT_ROUTE);
-
-beforeEach(() => {
-  signInAs(ctx.api, { uid: 'a' });
-});
-
-afterEach(() => {
-  __setTimeoutsForTests(null);
-  jest.restoreAllMocks();
-});
 
 describe('storage', () => {
   it('two saves of one draft leave the later one, at the end of the list', async () => {

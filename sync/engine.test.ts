@@ -2,7 +2,6 @@ import { __setTimeoutsForTests } from '@/api/client';
 import { queryClient } from '@/api/queryClient';
 import { updateLocalContact } from '@/db';
 import { __setDatabaseForTests } from '@/db/database';
-import { withFreshDatabase } from '@/db/testDatabase';
 import { saveDraftEditOffline } from '@/sync/draftEditQueue';
 import { getDocumentDirectory, makeDirectory, writeTextFile } from '@/lib/fileSystem';
 import { keyValueStorage } from '@/lib/keyValueStorage';
@@ -10,20 +9,17 @@ import { useAuthStore } from '@/stores/useAuthStore';
 import { useUiStore } from '@/stores/useUiStore';
 import { achievementsOf } from '@/testing/apiDouble/contacts';
 import { liveRecords, resetAccount, seedRecord } from '@/testing/apiDouble/sync';
-import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
+import { signInAs } from '@/testing/apiTestKit';
 
 import { notifyCardEnrich, runSync, setSyncNotices, SYNC_INVALIDATED_KEYS } from './engine';
 import { enqueueOfflineCard } from './offlineCardQueue';
 import { enqueueOfflineWon, listOfflineWon } from './offlineWonQueue';
 import { setKnownResetAt } from './resetEpoch';
-import { failBulkInsertsInto, failStorageReads, localContact, localInteraction, localReminder, resetSyncWorld, rowsOf } from './syncTestKit';
+import { failBulkInsertsInto, failStorageReads, localContact, localInteraction, localReminder, rowsOf, setUpSyncTests } from './syncTestKit';
 import { EPOCH_CURSOR, getCursor } from './syncState';
 
-const double = setUpApiDouble();
-withFreshDatabase();
-resetSyncWorld();
-
 const UID = 'u1';
+const double = setUpSyncTests(UID);
 const T1 = '2026-01-01T00:00:00.000Z';
 const T2 = '2026-02-01T00:00:00.000Z';
 const alerts: { title: string; text?: string; onOk?: () => void }[] = [];
@@ -36,9 +32,7 @@ beforeEach(() => {
     alert: (title, text, onOk) => alerts.push(onOk ? { title, text, onOk } : { title, text }),
     openContact: (id) => opened.push(id),
   });
-  signInAs(double.api, { uid: UID });
 });
-afterEach(() => __setTimeoutsForTests(null));
 
 const run = () => runSync(true, UID);
 const paths = () => double.api.requests.map((r) => `${r.method} ${r.path}`);

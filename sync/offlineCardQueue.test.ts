@@ -1,11 +1,10 @@
 import { __setTimeoutsForTests } from '@/api/client';
 import { createLocalContact, database } from '@/db';
-import { withFreshDatabase } from '@/db/testDatabase';
 import { deleteFile, getDocumentDirectory, makeDirectory, writeTextFile } from '@/lib/fileSystem';
 import { keyValueStorage } from '@/lib/keyValueStorage';
 import type { Fault } from '@/testing/apiDouble';
 import { addDoubleContact, contactsOf, enrichmentsOf } from '@/testing/apiDouble/contacts';
-import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
+import { signInAs } from '@/testing/apiTestKit';
 
 import {
   CARD_REVIEW_KEY,
@@ -21,10 +20,10 @@ import {
   type CardReviewRecord,
   type OfflineCardInput,
 } from './offlineCardQueue';
+import { setUpSyncTests } from './syncTestKit';
 
-const ctx = setUpApiDouble();
-withFreshDatabase();
 const UID = 'u1';
+const ctx = setUpSyncTests(UID);
 const ENRICH = '/api/v1/contacts/:id/offline-enrich';
 
 const serverContact = (fields: Record<string, unknown> = {}) =>
@@ -57,15 +56,6 @@ const review = (overrides: Partial<CardReviewRecord> = {}): CardReviewRecord => 
   scanLogId: null,
   createdAt: '2025-01-01T00:00:00.000Z',
   ...overrides,
-});
-
-beforeEach(() => {
-  signInAs(ctx.api, { uid: UID });
-});
-
-afterEach(() => {
-  __setTimeoutsForTests(null);
-  jest.restoreAllMocks();
 });
 
 describe('enqueueOfflineCard', () => {

@@ -1,10 +1,9 @@
 import { __setTimeoutsForTests } from '@/api/client';
 import { createLocalContact, database } from '@/db';
-import { withFreshDatabase } from '@/db/testDatabase';
 import { keyValueStorage } from '@/lib/keyValueStorage';
 import type { Fault } from '@/testing/apiDouble';
 import { achievementsOf, addDoubleContact, contactsOf } from '@/testing/apiDouble/contacts';
-import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
+import { signInAs } from '@/testing/apiTestKit';
 
 import {
   enqueueOfflineWon,
@@ -12,10 +11,10 @@ import {
   OFFLINE_WON_QUEUE_KEY,
   processOfflineWonQueue,
 } from './offlineWonQueue';
+import { setUpSyncTests } from './syncTestKit';
 
-const ctx = setUpApiDouble();
-withFreshDatabase();
 const UID = 'u1';
+const ctx = setUpSyncTests(UID);
 const MARK_WON = '/api/v1/contacts/:id/mark-won';
 
 const serverContact = (fields: Record<string, unknown> = {}) =>
@@ -31,15 +30,6 @@ async function localContact(serverId: string | null = null): Promise<string> {
   }
   return id;
 }
-
-beforeEach(() => {
-  signInAs(ctx.api, { uid: UID });
-});
-
-afterEach(() => {
-  __setTimeoutsForTests(null);
-  jest.restoreAllMocks();
-});
 
 describe('enqueueOfflineWon', () => {
   it('keeps one entry per contact and kind, the later one with its value and time', async () => {

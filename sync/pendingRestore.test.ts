@@ -3,7 +3,6 @@ import JSZip from 'jszip';
 import { __setTimeoutsForTests } from '@/api/client';
 import { createLocalContact, database, Q, refreshPendingCount } from '@/db';
 import { __setDatabaseForTests } from '@/db/database';
-import { withFreshDatabase } from '@/db/testDatabase';
 import {
   fileInfo,
   getCacheDirectory,
@@ -16,7 +15,6 @@ import {
 import { useUiStore } from '@/stores/useUiStore';
 import type { Fault } from '@/testing/apiDouble';
 import { backupImportsOf } from '@/testing/apiDouble/contacts';
-import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
 
 import {
   ARCHIVE_TOO_BIG,
@@ -31,12 +29,12 @@ import {
   queueOfflineRestore,
   readBackupJson,
 } from './pendingRestore';
+import { setUpSyncTests } from './syncTestKit';
 
 const { __setDirectories } = jest.requireMock('@/lib/fileSystem');
 
-const ctx = setUpApiDouble();
-withFreshDatabase();
 const UID = 'u1';
+const ctx = setUpSyncTests(UID);
 const IMPORT = '/api/v1/contacts/import-backup';
 
 type Json = Record<string, unknown>;
@@ -60,15 +58,6 @@ const pickedBackup = (b: Json = backup(), name?: string) => pickedZip({ 'backup.
 const waitingUri = () => `${getDocumentDirectory()}pending-restore/restore.zip`;
 const tempRows = <T extends 'contacts' | 'interactions'>(table: T) =>
   database!.get(table).query(Q.eq('restore_temp', true)).fetch();
-
-beforeEach(() => {
-  signInAs(ctx.api, { uid: UID });
-});
-
-afterEach(() => {
-  __setTimeoutsForTests(null);
-  jest.restoreAllMocks();
-});
 
 describe('queueOfflineRestore', () => {
   it('copies the archive to wait and shows its records as temporary rows', async () => {

@@ -1,26 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { __setDatabaseForTests } from '@/db/database';
-import { withFreshDatabase } from '@/db/testDatabase';
 import { keyValueStorage } from '@/lib/keyValueStorage';
 import { deleteRecord, seedRecord } from '@/testing/apiDouble/sync';
-import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
 
 import { pullServerChanges } from './pull';
-import { failBulkInsertsInto, localContact, localInteraction, localReminder, resetSyncWorld, rowsOf } from './syncTestKit';
+import { failBulkInsertsInto, localContact, localInteraction, localReminder, rowsOf, setUpSyncTests } from './syncTestKit';
 import { __resetSyncState, EPOCH_CURSOR, getCursor, loadLastPulledAt } from './syncState';
 
-const double = setUpApiDouble();
-withFreshDatabase();
-resetSyncWorld();
-
 const UID = 'u1';
+const double = setUpSyncTests(UID);
 const CURSOR_KEY = 'tovik-last-pulled-at:u1';
 
-beforeEach(async () => {
-  signInAs(double.api, { uid: UID });
-  await loadLastPulledAt(UID);
-});
+beforeEach(() => loadLastPulledAt(UID));
 
 /** The next pull is answered with these changes as they stand. */
 const answer = (changes: Record<string, unknown>) =>

@@ -1,29 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { QUERY_CACHE_KEY } from '@/api/queryClient';
-import { withFreshDatabase } from '@/db/testDatabase';
 import { fileInfo, getDocumentDirectory, makeDirectory, writeTextFile } from '@/lib/fileSystem';
 import { keyValueStorage } from '@/lib/keyValueStorage';
 import { useUiStore } from '@/stores/useUiStore';
-import { signInAs, setUpApiDouble } from '@/testing/apiTestKit';
 
 import { saveDraftEditOffline } from './draftEditQueue';
 import { enqueueOfflineCard } from './offlineCardQueue';
 import { enqueueOfflineWon } from './offlineWonQueue';
 import { clearLocalData, getKnownResetAt, isNewerResetEpoch, reconcileResetEpoch, setKnownResetAt } from './resetEpoch';
-import { failStorageReads, localContact, localInteraction, resetSyncWorld, rowsOf } from './syncTestKit';
-
-const double = setUpApiDouble();
-withFreshDatabase();
-resetSyncWorld();
+import { failStorageReads, localContact, localInteraction, rowsOf, setUpSyncTests } from './syncTestKit';
 
 const UID = 'u1';
+const double = setUpSyncTests(UID);
 const T1 = '2026-01-01T00:00:00.000Z';
 const T2 = '2026-02-01T00:00:00.000Z';
 
 const QUEUE_KEYS = ['tovik-offline-card-queue', 'tovik-offline-won-queue', 'tovik-card-review-conflicts'];
-
-beforeEach(() => signInAs(double.api, { uid: UID }));
 
 const serverEpoch = (at: string | null) => {
   double.api.state.user(UID).profile.data_reset_at = at;

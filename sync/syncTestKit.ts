@@ -1,6 +1,7 @@
 // Jest helpers for the sync tests: local rows with overrides, and a signed-in device on the double.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { __setTimeoutsForTests } from '@/api/client';
 import { queryClient } from '@/api/queryClient';
 import {
   database,
@@ -12,8 +13,11 @@ import {
   type TableName,
 } from '@/db';
 import { __setDatabaseForTests } from '@/db/database';
+import { withFreshDatabase } from '@/db/testDatabase';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useUiStore } from '@/stores/useUiStore';
+import type { ApiDouble } from '@/testing/apiDouble';
+import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
 
 import { __resetSyncEngine } from './engine';
 import { __resetSyncState } from './syncState';
@@ -80,18 +84,26 @@ export function failStorageReads(prefix: string): void {
   );
 }
 
-/** Engine, cursor, store and cache back to a fresh process before each test. */
-export function resetSyncWorld(): void {
+/**
+ * A sync test file's set-up: per test a fresh double and database, engine, cursor, store and cache
+ * back to a fresh process, and `uid` signed in; time-outs, spies and storage mocks undone after it.
+ */
+export function setUpSyncTests(uid: string): { readonly api: ApiDouble } {
+  const double = setUpApiDouble();
+  withFreshDatabase();
   beforeEach(() => {
     __resetSyncEngine();
     __resetSyncState();
     useUiStore.setState({ syncStatus: 'idle', lastSyncedAt: null, pendingSyncCount: 0 });
+    signInAs(double.api, { uid });
   });
   afterEach(() => {
     // Spies on storage and the cache must not leak into the next test.
     jest.restoreAllMocks();
+    __setTimeoutsForTests(null);
     storageRead.mockImplementation(originalRead);
     queryClient.clear();
     useAuthStore.setState({ user: null, token: null });
   });
+  return double;
 }

@@ -1,26 +1,20 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { withFreshDatabase } from '@/db/testDatabase';
 import { useUiStore } from '@/stores/useUiStore';
-import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
+import { signInAs } from '@/testing/apiTestKit';
 
 import { __syncRunInFlight, pauseSyncAndWait, requestManualSync, resumeSync } from './engine';
-import { resetSyncWorld } from './syncTestKit';
+import { setUpSyncTests } from './syncTestKit';
 import { EPOCH_CURSOR, getCursor } from './syncState';
 import { RECONNECT_DELAY_MS, useSync } from './useSync';
 
-const double = setUpApiDouble();
-withFreshDatabase();
-resetSyncWorld();
-
 const UID = 'u1';
+const double = setUpSyncTests(UID);
 const pulls = () => double.api.calls('GET', '/api/v1/sync/pull').length;
 const settle = async () => {
   for (let run = __syncRunInFlight(); run; run = __syncRunInFlight()) await run;
 };
-
-beforeEach(() => signInAs(double.api, { uid: UID }));
 
 function mount(signedIn = true, uid: string | null = UID) {
   return renderHook(({ s, u }: { s: boolean; u: string | null }) => useSync(s, u), { initialProps: { s: signedIn, u: uid } });
