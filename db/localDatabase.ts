@@ -16,7 +16,7 @@ import {
   type WritableProps,
   type Writer,
 } from './models';
-import { columnOf, dbSchema, ID_COLUMN, isTableName, TABLE_NAMES, type ColumnSchema, type TableName } from './schema';
+import { columnOf, columnOfProp, dbSchema, ID_COLUMN, isTableName, TABLE_NAMES, type ColumnSchema, type TableName } from './schema';
 
 // --- Query clauses -------------------------------------------------------------------------------
 
@@ -138,7 +138,7 @@ function checkColumn(table: TableName, column: string): string {
 
 function selectedColumn(table: TableName, prop: string): string {
   if (prop === ID_COLUMN) return ID_COLUMN;
-  const column = dbSchema.tables[table].columns.find((c) => c.prop === prop);
+  const column = columnOfProp(table, prop);
   if (!column) throw new Error(`未知的欄位：${table}.${prop}`);
   return column.name;
 }
@@ -213,7 +213,7 @@ function buildQuery(table: TableName, clauses: Clause[]): BuiltQuery {
 }
 
 function writableColumn(table: TableName, prop: string): ColumnSchema {
-  const column = dbSchema.tables[table].columns.find((c) => c.prop === prop);
+  const column = columnOfProp(table, prop);
   if (!column) throw new Error(`未知的欄位：${table}.${prop}`);
   if (column.readOnly) throw new Error(`欄位由資料庫填寫：${table}.${prop}`);
   return column;

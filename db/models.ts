@@ -1,4 +1,4 @@
-import { dbSchema, type ColumnSchema, type TableName } from './schema';
+import { columnOfProp, dbSchema, type ColumnSchema, type TableName } from './schema';
 
 // Row classes: one property per column, in column order, plus the row's local id.
 
@@ -224,11 +224,10 @@ export function propsFromValues<T extends TableName, K extends keyof ModelOf<T> 
   props: readonly K[],
   columns: string[],
 ): (values: unknown[]) => Pick<ModelOf<T>, K> {
-  const schema = dbSchema.tables[table].columns;
   const names: string[] = [];
   const readers: Reader[] = [];
   for (const p of props) {
-    const c = p === 'id' ? null : schema.find((s) => s.prop === p);
+    const c = p === 'id' ? null : columnOfProp(table, p);
     if (c === undefined) throw new Error(`未知的欄位：${table}.${p}`);
     names.push(c ? c.name : 'id');
     readers.push(c ? readerOf(c) : String);

@@ -152,6 +152,15 @@ export function columnOf(table: TableName, column: string): ColumnSchema | undef
   return dbSchema.tables[table].columns.find((c) => c.name === column);
 }
 
+const columnsByProp = new Map(
+  TABLE_NAMES.map((t) => [t, new Map(dbSchema.tables[t].columns.map((c) => [c.prop, c]))] as const),
+);
+
+/** The column behind a model property ("id" has none). */
+export function columnOfProp(table: TableName, prop: string): ColumnSchema | undefined {
+  return columnsByProp.get(table)?.get(prop);
+}
+
 const SQL_TYPES: Record<ColumnType, string> = { text: 'TEXT', number: 'REAL', flag: 'INTEGER' };
 
 /** The column's definition in CREATE TABLE and ALTER TABLE; a flag defaults to false so added flags read false. */
