@@ -152,7 +152,8 @@ export async function readLocalContacts(db: LocalDatabase): Promise<LocalContact
   return rows.map(toLocalContact);
 }
 
-async function findContact(db: LocalDatabase, id: string): Promise<ContactModel | null> {
+/** The contact whose server id is the id, else the one whose local id it is. */
+export async function findContact(db: LocalDatabase, id: string): Promise<ContactModel | null> {
   const contacts = db.get('contacts');
   const [byServer] = await contacts.query(Q.eq('server_id', id)).fetch();
   if (byServer) return byServer;
@@ -160,11 +161,14 @@ async function findContact(db: LocalDatabase, id: string): Promise<ContactModel 
   return byLocal ?? null;
 }
 
+/** Interactions and reminders may be stored under either id of their contact. */
+const idsOf = (row: ContactModel): string[] => (row.serverId ? [row.id, row.serverId] : [row.id]);
+
 /** A contact by server id or local id, with the interactions stored under either of its ids. */
 export async function readLocalContact(db: LocalDatabase, id: string): Promise<LocalContactDetail | null> {
   const row = await findContact(db, id);
   if (!row) return null;
-  const ids = row.serverId ? [row.id, row.serverId] : [row.id];
+  const ids = idsOf(row);
   const interactions = await db
     .get('interactions')
     .query(Q.oneOf('contact_id', ids), Q.sortBy('interacted_at', 'desc'))
@@ -174,15 +178,9 @@ export async function readLocalContact(db: LocalDatabase, id: string): Promise<L
 
 /** Interactions that wait for upload, under the given id or the contact's other id. */
 export async function readUnsyncedInteractions(db: LocalDatabase, id: string): Promise<LocalUnsyncedInteraction[]> {
-  const contacts = db.get('contacts');
-  const ids = [id];
-  const [byServer] = await contacts.query(Q.eq('server_id', id)).fetch();
-  if (byServer) {
-    ids.push(byServer.id);
-  } else {
-    const [byLocal] = await contacts.query(Q.eq('id', id)).fetch();
-    if (byLocal?.serverId) ids.push(byLocal.serverId);
-  }
+  // The given id is one of the contact's own ids.
+  const row = await findContact(db, id);
+  const ids = row ? idsOf(row) : [id];
   const rows = await db
     .get('interactions')
     .query(

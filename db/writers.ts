@@ -4,7 +4,7 @@ import { hasPendingRestore } from '@/sync/pendingRestoreState';
 
 import { database } from './database';
 import { Q, type LocalDatabase } from './localDatabase';
-import type { ContactModel } from './models';
+import { findContact } from './localViews';
 import { countPendingRows } from './pendingCount';
 
 // The one module through which offline screens write core records. Every row written here is
@@ -126,22 +126,12 @@ export async function persistCardImages(paths: string[]): Promise<string[]> {
 
 // --- Contact ids ---------------------------------------------------------------------------------
 
-async function contactByServerId(db: LocalDatabase, id: string): Promise<ContactModel | null> {
-  const rows = await db.get('contacts').query(Q.eq('server_id', id)).fetch();
-  return rows[0] ?? null;
-}
-
-async function contactByLocalId(db: LocalDatabase, id: string): Promise<ContactModel | null> {
-  const rows = await db.get('contacts').query(Q.eq('id', id)).fetch();
-  return rows[0] ?? null;
-}
-
 /** A server id the database holds becomes its local id; any other id stays as given. */
 export async function resolveToLocalContactId(id: string): Promise<string> {
   const db = database;
   if (!db) return id;
   try {
-    const byServer = await contactByServerId(db, id);
+    const [byServer] = await db.get('contacts').query(Q.eq('server_id', id)).fetch();
     return byServer ? byServer.id : id;
   } catch {
     return id;
@@ -153,9 +143,9 @@ export async function resolveServerContactId(id: string): Promise<string | null>
   const db = database;
   if (!db) return id;
   try {
-    if (await contactByServerId(db, id)) return id;
-    const local = await contactByLocalId(db, id);
-    return local ? local.serverId : id;
+    // A contact found by its server id gives the id itself.
+    const row = await findContact(db, id);
+    return row ? row.serverId : id;
   } catch {
     return id;
   }
