@@ -100,7 +100,7 @@ function nextStamp(): number {
 }
 
 /** For each path in order, its copy under "card-images/", or null where the copy failed. */
-async function copyCardImages(paths: string[]): Promise<(string | null)[]> {
+async function persistCardImages(paths: string[]): Promise<(string | null)[]> {
   if (paths.length === 0) return [];
   const doc = getDocumentDirectory();
   if (!doc) return paths.map(() => null);
@@ -119,15 +119,10 @@ async function copyCardImages(paths: string[]): Promise<(string | null)[]> {
   return out;
 }
 
-/** The copies that succeeded, in input order. */
-export async function persistCardImages(paths: string[]): Promise<string[]> {
-  return (await copyCardImages(paths)).filter((p): p is string => p !== null);
-}
-
 // --- Contact ids ---------------------------------------------------------------------------------
 
 /** A server id the database holds becomes its local id; any other id stays as given. */
-export async function resolveToLocalContactId(id: string): Promise<string> {
+async function resolveToLocalContactId(id: string): Promise<string> {
   const db = database;
   if (!db) return id;
   try {
@@ -162,7 +157,7 @@ export interface CreatedLocalContact {
 export async function createLocalContactDetailed(input: LocalContactInput): Promise<CreatedLocalContact> {
   const db = need(NO_DATABASE_CREATE);
   const notes = noteText([input.notes, ...(input.extraNoteLines ?? [])]);
-  const copies = await copyCardImages(input.cardImagePaths ?? []);
+  const copies = await persistCardImages(input.cardImagePaths ?? []);
   const row = await db.write((w) =>
     w.create('contacts', {
       serverId: null,
@@ -191,7 +186,6 @@ export async function createLocalContactDetailed(input: LocalContactInput): Prom
 }
 
 export async function createLocalContact(input: LocalContactInput): Promise<string> {
-  need(NO_DATABASE_CREATE);
   return (await createLocalContactDetailed(input)).localId;
 }
 
@@ -214,7 +208,7 @@ export async function updateLocalContact(
   const row = await db.get('contacts').find(localId);
 
   const given = [images.front, images.back].filter((p): p is string => typeof p === 'string' && p !== '');
-  const copies = await copyCardImages(given);
+  const copies = await persistCardImages(given);
   const frontPath = images.front ? (copies[0] ?? null) : null;
   const backPath = images.back ? (copies[images.front ? 1 : 0] ?? null) : null;
 
