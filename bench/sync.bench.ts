@@ -7,7 +7,7 @@ import http from 'node:http';
 import { deepCamel } from '@/api/caseConvert';
 import { createLocalDatabase, type LocalDatabase } from '@/db/localDatabase';
 import { createIndexSql, createTableSql, dbIndexes, TABLE_NAMES } from '@/db/schema';
-import { applyPullChanges, isRec, list, time, type PullChanges, type Rec } from '@/sync/applyPull';
+import { applyPullChanges, readPullAnswer, time, type PullChanges } from '@/sync/applyPull';
 import { buildPushBatch, collectUnsynced, recordPushAnswer, type PushAnswer } from '@/sync/pushBatch';
 import { startDouble, type ApiDouble } from '@/testing/apiDouble';
 import { seedRecord } from '@/testing/apiDouble/sync';
@@ -113,15 +113,7 @@ function request(api: ApiDouble, method: string, path: string, body?: unknown): 
 }
 
 async function fetchChanges(api: ApiDouble): Promise<PullChanges> {
-  const body = (await request(api, 'GET', '/api/v1/sync/pull?last_synced_at=1970-01-01T00:00:00.000Z')) as {
-    changes?: Rec;
-  };
-  const raw = isRec(body?.changes) ? body.changes : {};
-  return {
-    contacts: list(raw.contacts) as Rec[],
-    interactions: list(raw.interactions) as Rec[],
-    reminders: list(raw.reminders) as Rec[],
-  };
+  return readPullAnswer(await request(api, 'GET', '/api/v1/sync/pull?last_synced_at=1970-01-01T00:00:00.000Z')).changes;
 }
 
 /** The floor: the same rows, values already worked out, through prepared statements in one transaction. */

@@ -49,6 +49,20 @@ export function time(v: unknown): number | null {
   return Number.isNaN(ms) ? null : ms;
 }
 
+/** A pull answer's lists and server time; whatever is not of its type counts as absent. */
+export function readPullAnswer(body: unknown): { changes: PullChanges; serverTime: string | null } {
+  const raw = isRec(body) && isRec(body.changes) ? body.changes : {};
+  return {
+    changes: {
+      contacts: list(raw.contacts) as Rec[],
+      interactions: list(raw.interactions) as Rec[],
+      reminders: list(raw.reminders) as Rec[],
+    },
+    // A server time that does not parse would poison every later pull: the cursor stays instead.
+    serverTime: typeof raw.serverTime === 'string' && time(raw.serverTime) !== null ? raw.serverTime : null,
+  };
+}
+
 function tags(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : [];
 }

@@ -3,7 +3,7 @@
 import { apiClient } from '@/api/client';
 import { database } from '@/db';
 
-import { applyPullChanges, isRec, list, time, type PullChanges, type Rec } from './applyPull';
+import { applyPullChanges, readPullAnswer } from './applyPull';
 import { cacheCardImages } from './cardImageCache';
 import { ensureSyncOwner, getCursor, saveLastPulledAt } from './syncState';
 
@@ -14,18 +14,11 @@ export async function pullServerChanges(uid: string): Promise<number> {
   const db = database;
   if (!db) return 0;
   if (!(await ensureSyncOwner(uid))) return 0;
-  const res = await apiClient.get<{ changes?: unknown } | null>('/api/v1/sync/pull', {
+  const res = await apiClient.get<unknown>('/api/v1/sync/pull', {
     params: { last_synced_at: getCursor() },
     timeout: 'long',
   });
-  const raw = isRec(res.data) && isRec(res.data.changes) ? res.data.changes : {};
-  const changes: PullChanges = {
-    contacts: list(raw.contacts) as Rec[],
-    interactions: list(raw.interactions) as Rec[],
-    reminders: list(raw.reminders) as Rec[],
-  };
-  // A server time that does not parse would poison every later pull: the cursor stays instead.
-  const serverTime = typeof raw.serverTime === 'string' && time(raw.serverTime) !== null ? raw.serverTime : null;
+  const { changes, serverTime } = readPullAnswer(res.data);
   const total = changes.contacts.length + changes.interactions.length + changes.reminders.length;
   if (total === 0) {
     if (serverTime) saveLastPulledAt(uid, serverTime);
