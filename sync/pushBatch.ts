@@ -154,15 +154,12 @@ export async function recordPushAnswer(
       if (unchanged && (serverId || c.serverId)) props.isSynced = true;
       if (props.serverId !== undefined || props.isSynced) await group.update(c, props);
     }
-    for (const i of await fetchByIds(db, 'interactions', rows.interactions.map((r) => r.id))) {
-      const serverId = given.interactions.get(i.id);
-      if (serverId) await group.update(i, { serverId, isSynced: true });
-      else if (i.serverId) await group.update(i, { isSynced: true });
-    }
-    for (const r of await fetchByIds(db, 'reminders', rows.reminders.map((x) => x.id))) {
-      const serverId = given.reminders.get(r.id);
-      if (serverId) await group.update(r, { serverId, isSynced: true });
-      else if (r.serverId) await group.update(r, { isSynced: true });
+    for (const table of ['interactions', 'reminders'] as const) {
+      for (const row of await fetchByIds(db, table, rows[table].map((r) => r.id))) {
+        const serverId = given[table].get(row.id);
+        if (serverId) await group.update(row, { serverId, isSynced: true });
+        else if (row.serverId) await group.update(row, { isSynced: true });
+      }
     }
   });
 }
