@@ -10,7 +10,7 @@ import { createLocalDatabase, type LocalDatabase } from '@/db/localDatabase';
 import { readLocalContact, readLocalContacts, readLocalWeekActions } from '@/db/localViews';
 import { countPendingRows } from '@/db/pendingCount';
 import { openDatabaseAsync } from '@/testing/expoSqliteNode';
-import { formatTaipeiInputDateOnly } from '@/utils/taipeiTime';
+import { formatTaipeiInputDateOnly, parseTaipeiDate } from '@/utils/taipeiTime';
 
 import { median, type BenchResult } from './measure';
 
@@ -154,7 +154,11 @@ export async function run(): Promise<BenchResult[]> {
     refMedianMs: await medianOf(21, () => pendingRef.get()),
   });
 
-  const listRef = raw.prepare('SELECT * FROM contacts ORDER BY updated_at DESC');
+  // The columns the contact list shows, as the layer reads them.
+  const listRef = raw.prepare(
+    `SELECT id, server_id, card_image_paths, is_synced, name, phone, email, company, title, line_id, tags, notes,
+       trust_score, upgrade_score, next_follow_up FROM contacts ORDER BY updated_at DESC`,
+  );
   results.push({
     name: 'localDb useLocalContacts query (10k contacts)',
     medianMs: await medianOf(11, () => readLocalContacts(db)),
@@ -175,8 +179,12 @@ export async function run(): Promise<BenchResult[]> {
     }),
   });
 
-  const remindersRef = raw.prepare('SELECT * FROM reminders WHERE is_done = 0 ORDER BY remind_at ASC');
+  const remindersRef = raw.prepare(
+    `SELECT id, server_id, contact_id, title, remind_at, type FROM reminders
+     WHERE is_done = 0 AND remind_at <= ? ORDER BY remind_at ASC`,
+  );
   const namesRef = raw.prepare('SELECT id, server_id, name FROM contacts');
+  type ReminderRow = { id: string; server_id: string | null; contact_id: string; title: string; remind_at: number; type: string };
   results.push({
     name: 'localDb useLocalWeekActions query (20k reminders)',
     medianMs: await medianOf(11, () => readLocalWeekActions(db)),
@@ -186,14 +194,22 @@ export async function run(): Promise<BenchResult[]> {
         names.set(c.id, c.name);
         if (c.server_id) names.set(c.server_id, c.name);
       }
-      const today = formatTaipeiInputDateOnly(new Date());
-      const horizon = Date.now() + 7 * DAY;
-      let n = 0;
-      for (const r of remindersRef.all() as { remind_at: number; contact_id: string }[]) {
-        const due = formatTaipeiInputDateOnly(new Date(r.remind_at));
-        if (due <= today || r.remind_at <= horizon) n += names.has(r.contact_id) ? 1 : 0;
+      const now = Date.now();
+      const todayStart = parseTaipeiDate(formatTaipeiInputDateOnly(new Date(now)))!.getTime();
+      const groups: Record<'overdue' | 'today' | 'upcoming', object[]> = { overdue: [], today: [], upcoming: [] };
+      for (const r of remindersRef.all(now + 7 * DAY) as ReminderRow[]) {
+        const item = {
+          id: r.server_id || r.id,
+          contactId: r.contact_id,
+          contactName: names.get(r.contact_id) ?? null,
+          title: r.title,
+          remindAt: new Date(r.remind_at).toISOString(),
+          type: r.type,
+        };
+        const group = r.remind_at < todayStart ? 'overdue' : r.remind_at < todayStart + DAY ? 'today' : 'upcoming';
+        groups[group].push(item);
       }
-      return n;
+      return groups;
     }),
   });
   return results;
