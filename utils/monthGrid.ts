@@ -1,17 +1,11 @@
 // Calendar grids follow the phone's own dates (today, day cells), not the Taipei clock.
-import { pad2, WEEKDAY_CHARS } from './taipeiTime';
+import { pad2, WEEKDAY_CHARS, ymd } from './taipeiTime';
 
-export { pad2, WEEKDAY_CHARS };
+export { pad2, WEEKDAY_CHARS, ymd };
 
 export interface MonthGridCell {
   date: string;
   inMonth: boolean;
-}
-
-/** The instant's local calendar day, "YYYY-MM-DD"; the empty text for an invalid instant. */
-export function ymd(instant: Date): string {
-  if (!(instant instanceof Date) || Number.isNaN(instant.getTime())) return '';
-  return `${String(instant.getFullYear()).padStart(4, '0')}-${pad2(instant.getMonth() + 1)}-${pad2(instant.getDate())}`;
 }
 
 export function weekdayLabels(weekStart: number): string[] {

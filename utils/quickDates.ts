@@ -1,14 +1,10 @@
 // Quick choices of the date picker and the date fields. They follow the phone's own calendar.
-import { addDays, pad2 } from './taipeiTime';
+import { addDays, ymd } from './taipeiTime';
 
 export interface QuickDateOption {
   label: string;
   /** "YYYY-MM-DD", a local date of the phone. */
   date: string;
-}
-
-function localDate(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
 /** 今天, 明天, 3 天後 and 下週一 (on a Monday, the Monday a week later). */
@@ -37,7 +33,7 @@ export function monthsLaterOptions(counts: number[]): QuickDateOption[] {
   const now = new Date();
   return counts.map((count) => ({
     label: monthsLaterLabel(count),
-    date: localDate(new Date(now.getFullYear(), now.getMonth() + count, now.getDate(), 12)),
+    date: ymd(new Date(now.getFullYear(), now.getMonth() + count, now.getDate(), 12)),
   }));
 }
 

@@ -178,10 +178,15 @@ export function maskDate(text: string | null | undefined): string {
   return `${digits.slice(0, 4)}-${digits.slice(4, 6)}-${digits.slice(6)}`;
 }
 
+/** The instant's local calendar day, "YYYY-MM-DD"; the empty text for an invalid instant. */
+export function ymd(instant: Date): string {
+  if (!isValidInstant(instant)) return '';
+  return `${String(instant.getFullYear()).padStart(4, '0')}-${pad2(instant.getMonth() + 1)}-${pad2(instant.getDate())}`;
+}
+
 /** The phone's local date n days after today, "YYYY-MM-DD" (quick dates follow the phone's calendar). */
 export function addDays(n: number): string {
   const now = new Date();
   // Noon keeps a daylight-saving change from moving the result to a neighbouring day.
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + n, 12);
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+  return ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() + n, 12));
 }
