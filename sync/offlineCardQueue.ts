@@ -6,6 +6,7 @@ import { database, Q, resolveServerContactId, type ContactModel } from '@/db';
 import { readBase64File } from '@/lib/fileSystem';
 import { useAuthStore } from '@/stores/useAuthStore';
 
+import { isRec } from './applyPull';
 import { nextQueueStamp } from './queueStamp';
 import { classifyReplayFailure } from './replayFailure';
 import { storedJson } from './storedJson';
@@ -56,17 +57,15 @@ export interface OfflineCardReplayResult {
 
 const SIDES: CardSide[] = ['front', 'back'];
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
 function textRecord(v: unknown): Record<string, string> {
   const out: Record<string, string> = {};
-  if (!isRecord(v)) return out;
+  if (!isRec(v)) return out;
   for (const [k, x] of Object.entries(v)) if (typeof x === 'string') out[k] = x;
   return out;
 }
 
 function readSide(v: unknown): OfflineCardSide | undefined {
-  if (!isRecord(v)) return undefined;
+  if (!isRec(v)) return undefined;
   const side: OfflineCardSide = { path: typeof v.path === 'string' ? v.path : '' };
   if (typeof v.ocrText === 'string') side.ocrText = v.ocrText;
   if (typeof v.rotation === 'number' && Number.isFinite(v.rotation)) side.rotation = v.rotation;
@@ -76,9 +75,9 @@ function readSide(v: unknown): OfflineCardSide | undefined {
 
 /** A stored entry read leniently: a damaged optional part is dropped, a damaged identity drops the entry. */
 function readEntry(v: unknown): OfflineCardEntry | null {
-  if (!isRecord(v) || typeof v.contactId !== 'string' || !v.contactId || typeof v.queuedAt !== 'string') return null;
+  if (!isRec(v) || typeof v.contactId !== 'string' || !v.contactId || typeof v.queuedAt !== 'string') return null;
   const sides: OfflineCardEntry['sides'] = {};
-  if (isRecord(v.sides)) {
+  if (isRec(v.sides)) {
     for (const s of SIDES) {
       const side = readSide(v.sides[s]);
       if (side) sides[s] = side;
@@ -122,7 +121,7 @@ export async function hasPendingOfflineCard(): Promise<boolean> {
 
 // ---- card-review store ----
 
-const reviews = storedJson(CARD_REVIEW_KEY, (v) => (isRecord(v) ? (v as Record<string, CardReviewRecord>) : {}));
+const reviews = storedJson(CARD_REVIEW_KEY, (v) => (isRec(v) ? (v as Record<string, CardReviewRecord>) : {}));
 
 /** Stores a record under its contact, replacing an earlier one; a storage failure loses only this record. */
 export async function putCardReview(rec: CardReviewRecord): Promise<void> {
@@ -223,13 +222,13 @@ async function applyOutcomes(outcomes: Outcome[]): Promise<void> {
 }
 
 function conflictsOf(answer: unknown): CardFieldConflict[] {
-  const raw = isRecord(answer) ? answer.conflicts : undefined;
-  if (!isRecord(raw)) return [];
+  const raw = isRec(answer) ? answer.conflicts : undefined;
+  if (!isRec(raw)) return [];
   const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
   return Object.entries(raw).map(([key, v]) => ({
     field: toSnakeField(key),
-    current: text(isRecord(v) ? v.current : undefined),
-    recognized: text(isRecord(v) ? v.recognized : undefined),
+    current: text(isRec(v) ? v.current : undefined),
+    recognized: text(isRec(v) ? v.recognized : undefined),
   }));
 }
 
@@ -274,7 +273,7 @@ export async function processOfflineCardQueue(): Promise<OfflineCardReplayResult
       outcomes.push({ entry, leave: true });
       const conflicts = conflictsOf(answer);
       if (conflicts.length > 0) {
-        const scanLogId = isRecord(answer) && typeof answer.scanLogId === 'string' ? answer.scanLogId : null;
+        const scanLogId = isRec(answer) && typeof answer.scanLogId === 'string' ? answer.scanLogId : null;
         await putCardReview({
           contactId: serverId,
           name: entry.contactName,

@@ -11,6 +11,7 @@ import {
   PENDING_RESTORE_DIR,
   pendingRestoreUri,
 } from './pendingRestoreState';
+import { isRec, list } from './applyPull';
 import { classifyReplayFailure } from './replayFailure';
 
 export { hasPendingRestore } from './pendingRestoreState';
@@ -112,7 +113,6 @@ export async function readBackupJson(
 
 // ---- temporary rows ----
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const num = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const idText = (v: unknown): string | null =>
@@ -123,8 +123,6 @@ function instant(v: unknown): Date | null {
   const ms = Date.parse(v);
   return Number.isNaN(ms) ? null : new Date(ms);
 }
-
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 async function deleteTemporaryRows(db: LocalDatabase, w: WriteGroup): Promise<void> {
   for (const table of ['contacts', 'interactions'] as const) {
@@ -162,8 +160,8 @@ async function loadTemporaryRows(db: LocalDatabase, backup: Record<string, unkno
 
     const counts: QueuedRestoreCounts = { contacts: 0, interactions: 0 };
     const rowOfBackupId = new Map<string, string>();
-    for (const raw of listOf(backup.contacts)) {
-      if (!isRecord(raw)) continue;
+    for (const raw of list(backup.contacts)) {
+      if (!isRec(raw)) continue;
       const name = text(raw.name);
       if (!name) continue;
       const phone = text(raw.phone);
@@ -189,7 +187,7 @@ async function loadTemporaryRows(db: LocalDatabase, backup: Record<string, unkno
         trustScore: num(raw.trust_score, 0),
         networkValue: 0,
         nextFollowUp: instant(raw.next_follow_up),
-        tags: listOf(raw.tags).filter((t): t is string => typeof t === 'string'),
+        tags: list(raw.tags).filter((t): t is string => typeof t === 'string'),
         notes: text(raw.notes),
         cardImagePaths: [],
         restoreTemp: true,
@@ -200,8 +198,8 @@ async function loadTemporaryRows(db: LocalDatabase, backup: Record<string, unkno
       counts.contacts += 1;
     }
 
-    for (const raw of listOf(backup.interactions)) {
-      if (!isRecord(raw)) continue;
+    for (const raw of list(backup.interactions)) {
+      if (!isRec(raw)) continue;
       const contactKey = idText(raw.contact_id);
       const contactId = contactKey === null ? undefined : rowOfBackupId.get(contactKey);
       if (!contactId) continue;
