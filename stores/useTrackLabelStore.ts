@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { create } from 'zustand';
 
-import { fileInfo, getDocumentDirectory, readTextFile, writeTextFile } from '@/lib/fileSystem';
+import { getDocumentDirectory, readTextFile, writeTextFile } from '@/lib/fileSystem';
 
 // Display names of the two deal tracks. A setting of this device only: data and requests always
 // carry the keys "investor" and "franchisee".
@@ -52,7 +52,7 @@ async function readStoredLabels(): Promise<TrackLabels | null> {
   const uri = labelsFileUri();
   if (!uri) return null;
   try {
-    if (!(await fileInfo(uri)).exists) return null;
+    // A missing file fails the read like any other: no separate check for it.
     const text = await readTextFile(uri);
     if (!text) return null;
     const parsed: unknown = JSON.parse(text);
