@@ -30,10 +30,14 @@ export function parseValue(value: string | null | undefined): { date: string; ti
   return { date, time };
 }
 
+/** Year and month 0-11 of a count of months since year 0. */
+function monthAt(total: number): { year: number; month: number } {
+  return { year: Math.floor(total / 12), month: ((total % 12) + 12) % 12 };
+}
+
 /** Year and month 0-11 of a "YYYY-MM-DD" text; an out-of-range month carries into the year. */
 function monthOf(date: string): { year: number; month: number } {
-  const total = Number(date.slice(0, 4)) * 12 + Number(date.slice(5, 7)) - 1;
-  return { year: Math.floor(total / 12), month: ((total % 12) + 12) % 12 };
+  return monthAt(Number(date.slice(0, 4)) * 12 + Number(date.slice(5, 7)) - 1);
 }
 
 interface PickerState {
@@ -121,8 +125,8 @@ export function DateTimePickerModal({
   }, [cells]);
 
   const shiftMonth = (delta: number) => {
-    const total = viewYear * 12 + viewMonth + delta;
-    update({ viewYear: Math.floor(total / 12), viewMonth: ((total % 12) + 12) % 12 });
+    const { year, month } = monthAt(viewYear * 12 + viewMonth + delta);
+    update({ viewYear: year, viewMonth: month });
   };
   const pickQuick = (date: string) => {
     const { year, month } = monthOf(date);
