@@ -57,8 +57,7 @@ function openingState(
   const { date, time } = parseValue(value);
   const viewDate = date || (emptyViewDate && VIEW_DATE_RE.test(emptyViewDate) ? emptyViewDate : today);
   const { year, month } = monthOf(viewDate);
-  const panel: PickerPanel = date ? 'days' : initialPanel === 'years' ? 'years' : 'days';
-  return { selected: date, time, viewYear: year, viewMonth: month, panel };
+  return { selected: date, time, viewYear: year, viewMonth: month, panel: date ? 'days' : initialPanel };
 }
 
 function confirmText(selected: string, mode: PickerMode, time: string, panel: PickerPanel): string {
