@@ -1,45 +1,28 @@
 // Contacts, their interactions list, search, card recognition, mark-won, the backup import and the
 // static card images. Records are kept as the server sends them (snake_case).
-import type { DoubleRequest, DoubleState, Route, UserData } from './server';
+import type { DoubleRequest, DoubleState, Route } from './server';
 
 export type DoubleRecord = Record<string, unknown>;
 
-const record = (v: unknown): DoubleRecord =>
+export const record = (v: unknown): DoubleRecord =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as DoubleRecord) : {};
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/** The account's list under this name, made empty on first use. */
+export function userList<T = DoubleRecord>(state: DoubleState, uid: string, name: string): T[] {
+  const u = state.user(uid);
+  if (!Array.isArray(u[name])) u[name] = [];
+  return u[name] as T[];
+}
+
 /** The account's contacts, deleted ones included (they carry `deleted_at`). */
-export function contactsOf(state: DoubleState, uid: string): DoubleRecord[] {
-  const u: UserData = state.user(uid);
-  if (!Array.isArray(u.contacts)) u.contacts = [];
-  return u.contacts as DoubleRecord[];
-}
-
-export function interactionsOf(state: DoubleState, uid: string): DoubleRecord[] {
-  const u = state.user(uid);
-  if (!Array.isArray(u.interactions)) u.interactions = [];
-  return u.interactions as DoubleRecord[];
-}
-
-export function achievementsOf(state: DoubleState, uid: string): DoubleRecord[] {
-  const u = state.user(uid);
-  if (!Array.isArray(u.achievements)) u.achievements = [];
-  return u.achievements as DoubleRecord[];
-}
-
+export const contactsOf = (state: DoubleState, uid: string) => userList(state, uid, 'contacts');
+export const interactionsOf = (state: DoubleState, uid: string) => userList(state, uid, 'interactions');
+export const achievementsOf = (state: DoubleState, uid: string) => userList(state, uid, 'achievements');
 /** Every offline-enrichment request the account's contacts received, in order. */
-export function enrichmentsOf(state: DoubleState, uid: string): DoubleRecord[] {
-  const u = state.user(uid);
-  if (!Array.isArray(u.enrichments)) u.enrichments = [];
-  return u.enrichments as DoubleRecord[];
-}
-
+export const enrichmentsOf = (state: DoubleState, uid: string) => userList(state, uid, 'enrichments');
 /** Backup archives the account uploaded (base64 text as received). */
-export function backupImportsOf(state: DoubleState, uid: string): string[] {
-  const u = state.user(uid);
-  if (!Array.isArray(u.backupImports)) u.backupImports = [];
-  return u.backupImports as string[];
-}
+export const backupImportsOf = (state: DoubleState, uid: string) => userList<string>(state, uid, 'backupImports');
 
 /** Test seeding: a stored contact with the server's defaults. */
 export function addDoubleContact(state: DoubleState, uid: string, fields: DoubleRecord): DoubleRecord {

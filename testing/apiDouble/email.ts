@@ -1,16 +1,10 @@
 // E-mail drafts awaiting review (only what the draft-edit replay needs so far).
+import { record, userList } from './contacts';
 import type { DoubleState, Route } from './server';
 
 export type DoubleDraft = Record<string, unknown> & { id: string; status: string };
 
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-
-export function draftsOf(state: DoubleState, uid: string): DoubleDraft[] {
-  const u = state.user(uid);
-  if (!Array.isArray(u.drafts)) u.drafts = [];
-  return u.drafts as DoubleDraft[];
-}
+export const draftsOf = (state: DoubleState, uid: string) => userList<DoubleDraft>(state, uid, 'drafts');
 
 /** Test seeding: a pending draft written by the server's AI. */
 export function addDoubleDraft(state: DoubleState, uid: string, fields: Partial<DoubleDraft> = {}): DoubleDraft {

@@ -2,7 +2,7 @@
 // per-user lists as the contacts routes use, so a contact pushed here is the one mark-won finds.
 // Pull answers stop 1 ms short of their own time, so a change stamped in that millisecond comes in
 // the next pull instead of slipping under the cursor.
-import { addDoubleContact, contactsOf, interactionsOf, type DoubleRecord } from './contacts';
+import { addDoubleContact, contactsOf, interactionsOf, record, userList, type DoubleRecord } from './contacts';
 import type { DoubleReply, DoubleRequest, DoubleState, Route } from './server';
 
 export type SyncKind = 'contacts' | 'interactions' | 'reminders';
@@ -40,14 +40,7 @@ const INTERACTION_FIELDS = [
 ] as const;
 const REMINDER_FIELDS = ['title', 'remind_at', 'type', 'is_done'] as const;
 
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-
-export function remindersOf(state: DoubleState, uid: string): DoubleRecord[] {
-  const u = state.user(uid);
-  if (!Array.isArray(u.reminders)) u.reminders = [];
-  return u.reminders as DoubleRecord[];
-}
+export const remindersOf = (state: DoubleState, uid: string) => userList(state, uid, 'reminders');
 
 /** The user's records of one kind, deleted ones included (they carry `deleted_at`). */
 export function recordsOf(state: DoubleState, uid: string, kind: SyncKind): DoubleRecord[] {
