@@ -216,9 +216,7 @@ async function send<T>(config: AxiosRequestConfig, opts: RequestOptions, retried
   if (useUiStore.getState().isOffline) throw new OfflineError();
   const baseURL = await getApiBaseUrl();
   const token = useAuthStore.getState().token ?? (await tokenFor(false));
-  const headers: Record<string, string> = { ...(config.headers as Record<string, string> | undefined) };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  else delete headers.Authorization;
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
   const text = opts.responseType === 'text';
   try {
     const res = await http.request<T>({
