@@ -66,11 +66,10 @@ const DAY_MS = 86400000;
 
 // --- Views ---------------------------------------------------------------------------------------
 
+// A stored time outside the range a Date can hold reads as an invalid Date, on which toISOString
+// would throw: such a value is as good as none.
 function iso(d: Date | null): string | null {
-  if (!d) return null;
-  const ms = d.getTime();
-  // toISOString throws outside ±8.64e15 ms; such a stored value is as good as none.
-  return Number.isFinite(ms) && Math.abs(ms) <= 8.64e15 ? d.toISOString() : null;
+  return d && !Number.isNaN(d.getTime()) ? d.toISOString() : null;
 }
 
 // The columns each long list reads: the rest of the row is neither fetched nor converted.

@@ -86,6 +86,13 @@ describe('local contacts', () => {
     ]);
   });
 
+  it('reads a stored follow-up time beyond what a date can hold as none', async () => {
+    await contact({ nextFollowUp: 1e16 });
+    const [listed] = await readLocalContacts(db());
+    expect(listed?.name).toBe('王小明');
+    expect(listed?.nextFollowUp).toBeNull();
+  });
+
   it('lists restore rows too and the latest written first', async () => {
     const a = await contact({ name: 'a' });
     await new Promise((r) => setTimeout(r, 3));
