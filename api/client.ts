@@ -179,7 +179,6 @@ export function errorMessage(err: unknown, fallback = '請稍後再試'): string
   }
   if (isObject(detail) && typeof detail.message === 'string') return detail.message;
   if (isObject(err) && typeof err.message === 'string' && err.message) return err.message;
-  if (err instanceof Error && err.message) return err.message;
   return fallback;
 }
 
