@@ -99,11 +99,13 @@ describe('setLabels', () => {
     expect(await readFile()).toBe('{"investor":"消費者","franchisee":"經營者"}');
   });
 
-  it('holds the names when the platform gives no document directory', () => {
+  it('holds the names when the platform gives no document directory', async () => {
     const mock = jest.requireMock('@/lib/fileSystem') as { __setDirectories(d: { document: null }): void };
     mock.__setDirectories({ document: null });
     useTrackLabelStore.getState().setLabels({ investor: '客戶', franchisee: '代理商' });
     expect(labels()).toEqual({ investor: '客戶', franchisee: '代理商' });
+    await flushWrites();
+    expect(fileSystem.writeTextFile).not.toHaveBeenCalled();
   });
 });
 

@@ -90,7 +90,7 @@ describe('DateTimePickerModal', () => {
     });
 
     it('opens a birthday picker without a value on the page of years that holds 35 years back', () => {
-      renderPicker({ mode: 'date', initialPanel: 'years', emptyViewDate: '1991-01-01' });
+      const { props } = renderPicker({ mode: 'date', initialPanel: 'years', emptyViewDate: '1991-01-01' });
       expect(screen.getByText('選擇日期')).toBeOnTheScreen();
       expect(screen.getByText('1980 – 1991')).toBeOnTheScreen();
       expect(button('1991')).toBeSelected();
@@ -101,6 +101,7 @@ describe('DateTimePickerModal', () => {
       expect(button('請選日期')).toBeDisabled();
       press('5月20日');
       press('確定 1991/5/20');
+      expect(props.onConfirm).toHaveBeenCalledWith('1991-05-20');
     });
 
     it('opens a value with a date on the days panel even when the years were asked for', () => {
@@ -169,8 +170,7 @@ describe('DateTimePickerModal', () => {
     ] as const)('week start %i: header %s, %i cells from %s', (weekStart, header, count, first) => {
       useUiStore.setState({ weekStartsOn: weekStart });
       renderPicker({ value: '2026-02-10' });
-      const labels = [...header].map((ch) => screen.getByText(ch));
-      expect(labels).toHaveLength(7);
+      expect(screen.getAllByText(/^[日一二三四五六]$/).map((t) => t.props.children)).toEqual([...header]);
       expect(dayCells()).toHaveLength(count);
       expect(dayCells()[0]?.props.accessibilityLabel).toBe(first);
     });
@@ -214,7 +214,7 @@ describe('DateTimePickerModal', () => {
   describe('quick dates', () => {
     it('offers the default four on the phone calendar and selects one with its month', () => {
       const { props } = renderPicker({ mode: 'date', value: '2026-02-10' });
-      expect(['今天', '明天', '3 天後', '下週一'].map((l) => button(l))).toHaveLength(4);
+      for (const l of ['今天', '明天', '3 天後', '下週一']) expect(button(l)).toBeOnTheScreen();
       press('下週一');
       expect(screen.getByText('2026 年 3 月 ▾')).toBeOnTheScreen();
       expect(button('下週一')).toBeSelected();

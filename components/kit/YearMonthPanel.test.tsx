@@ -40,7 +40,9 @@ describe('YearMonthPanel', () => {
     it('highlights the month only in its own year and marks the current month only this year', () => {
       render(<YearMonthPanel year={2026} month={4} onSelect={jest.fn()} />);
       expect(screen.getByText('2026 年 ▾')).toBeOnTheScreen();
-      expect(Array.from({ length: 12 }, (_, m) => button(`${m + 1} 月`))).toHaveLength(12);
+      expect(screen.getAllByText(/^\d+ 月$/).map((t) => t.props.children)).toEqual(
+        Array.from({ length: 12 }, (_, m) => `${m + 1} 月`),
+      );
       expect(button('5 月')).toBeSelected();
       expect(within(button('3 月')).getByLabelText('本月')).toBeOnTheScreen();
       press('上一年');
