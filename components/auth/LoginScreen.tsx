@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { errorMessage } from '@/api/client';
 import { showAlert } from '@/components/kit/dialogs';
 import { buildSettings } from '@/lib/buildSettings';
 import { getFirebaseAuthRuntime, type PhoneConfirmation } from '@/lib/firebaseAuth';
@@ -78,7 +79,7 @@ export function LoginScreen() {
         setCode('');
         setStep('otp');
       } catch (e) {
-        showAlert('發送失敗', errorText(e));
+        showAlert('發送失敗', errorMessage(e));
       }
     });
   };
@@ -312,11 +313,6 @@ export function LoginScreen() {
       </ScrollView>
     </KeyboardAvoidingView>
   );
-}
-
-function errorText(e: unknown): string {
-  const message = (e as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : '請稍後再試';
 }
 
 function TabButton({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {

@@ -1,3 +1,5 @@
+import { errorMessage } from '@/api/client';
+
 // Firebase error codes may carry a prefix ("auth/invalid-email"), so each rule looks for its text anywhere.
 const RULES: [string[], string][] = [
   [['invalid-email'], 'Email 格式錯誤'],
@@ -9,10 +11,10 @@ const RULES: [string[], string][] = [
 
 /** The text shown for a failed Firebase or Google sign-in call. */
 export function authMessage(error: unknown): string {
-  const e = (error && typeof error === 'object' ? error : {}) as { code?: unknown; message?: unknown };
+  const e = (error && typeof error === 'object' ? error : {}) as { code?: unknown };
   const code = e.code == null ? '' : String(e.code);
   for (const [parts, text] of RULES) {
     if (parts.some((p) => code.includes(p))) return text;
   }
-  return typeof e.message === 'string' && e.message ? e.message : '請稍後再試';
+  return errorMessage(error);
 }
