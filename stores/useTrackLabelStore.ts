@@ -77,7 +77,7 @@ export const useTrackLabelStore = create<TrackLabelState>()((set) => ({
     set({ labels });
     const uri = labelsFileUri();
     if (!uri) return;
-    const text = JSON.stringify({ investor: labels.investor, franchisee: labels.franchisee });
+    const text = JSON.stringify(labels);
     // A failed write is ignored: the names hold in memory and the file keeps its former content.
     writeChain = writeChain.then(() => writeTextFile(uri, text)).catch(() => {});
   },
