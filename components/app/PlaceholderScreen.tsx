@@ -3,6 +3,7 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { seg } from '@/api/client';
 import { HEADER_COLOR, ScreenHeader } from '@/components/kit/ScreenHeader';
 import { useSmartBack } from '@/components/kit/useSmartBack';
 
@@ -42,7 +43,7 @@ export function PlaceholderScreen({ title, fallback }: { title: string; fallback
 
 /** The detail route of one contact as a back target; the id is encoded, never pasted raw into the path. */
 export function contactFallback(id: string | undefined): string {
-  return id ? `/(app)/contacts/${encodeURIComponent(id)}` : '/(app)/contacts';
+  return id ? `/(app)/contacts/${seg(id)}` : '/(app)/contacts';
 }
 
 const styles = StyleSheet.create({
