@@ -50,10 +50,10 @@ function Root() {
 
   useAccountChangeCheck();
 
-  const signedIn = useAuthStore((s) => s.user !== null);
+  const uid = useAuthStore((s) => s.user?.uid ?? null);
+  const signedIn = uid !== null;
   usePushToken(signedIn);
   useNotificationObserver(signedIn);
-  const uid = useAuthStore((s) => s.user?.uid ?? null);
   useSync(signedIn, uid);
 
   return (
