@@ -1,6 +1,6 @@
 // The web build keeps its own local database: after the developer sign-in a synchronisation run
 // pulls the account's records (a run starts only once the database is open), and nothing is pushed.
-import type { ScenarioContext } from './run';
+import { E2E_DEV_TOKEN, type ScenarioContext } from './run';
 
 export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   await page.getByText('歡迎，開發者').waitFor({ timeout: 15000 });
@@ -10,7 +10,7 @@ export async function scenario({ page, api }: ScenarioContext): Promise<void> {
     await page.waitForTimeout(100);
   }
   const pull = api.calls('GET', '/api/v1/sync/pull')[0]!;
-  if (pull.headers.authorization !== 'Bearer e2e-dev-token') throw new Error('the pull went without the bearer token');
+  if (pull.headers.authorization !== `Bearer ${E2E_DEV_TOKEN}`) throw new Error('the pull went without the bearer token');
   if (pull.query.last_synced_at !== '1970-01-01T00:00:00.000Z') {
     throw new Error(`a first pull starts at the epoch, got ${pull.query.last_synced_at}`);
   }
