@@ -48,7 +48,7 @@ describe('base URL', () => {
   it('stores an override trimmed and without trailing slashes, and sends the next request there', async () => {
     const other = await startApiDouble([{ method: 'GET', pattern: '/api/v1/ping', open: true, handler: () => ({ body: { who: 'other' } }) }]);
     try {
-      expect(await setApiBaseUrlOverride(`  ${other.url.toUpperCase().replace('HTTP', 'HTTP')}///  `)).toBe(
+      expect(await setApiBaseUrlOverride(`  ${other.url.toUpperCase()}///  `)).toBe(
         other.url.toUpperCase(),
       );
       // A restart reads the file again.
