@@ -1,7 +1,5 @@
+import { record } from './contacts';
 import type { Route } from './server';
-
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
 export const usersRoutes: Route[] = [
   { method: 'GET', pattern: '/api/v1/users/me', handler: (req, s) => ({ body: s.user(req.uid!).profile }) },
