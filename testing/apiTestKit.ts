@@ -6,7 +6,7 @@ import { useUiStore } from '@/stores/useUiStore';
 
 import { startDouble, type ApiDouble } from './apiDouble';
 
-/** Starts one double for the file; every test gets fresh server state and an online, signed-out app. */
+/** Starts a fresh double for every test (empty server state), with the app online and signed out. */
 export function setUpApiDouble(): { readonly api: ApiDouble } {
   const holder = {} as { api: ApiDouble };
   beforeEach(async () => {
