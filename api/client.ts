@@ -2,7 +2,8 @@ import axios, { type AxiosRequestConfig, type AxiosResponse, type Method } from 
 import { useEffect, useState } from 'react';
 
 import { buildSettings } from '@/lib/buildSettings';
-import { deleteFile, getDocumentDirectory, readTextFile, writeTextFile } from '@/lib/fileSystem';
+import { documentFileUri } from '@/lib/documentFiles';
+import { deleteFile, readTextFile, writeTextFile } from '@/lib/fileSystem';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useUiStore } from '@/stores/useUiStore';
 
@@ -67,16 +68,11 @@ export function getDefaultApiBaseUrl(): string {
 
 let baseUrlInMemory: string | null = null;
 
-function overrideFileUri(): string | null {
-  const dir = getDocumentDirectory();
-  return dir ? dir + API_BASE_URL_FILE : null;
-}
-
 export async function getApiBaseUrl(): Promise<string> {
   if (baseUrlInMemory !== null) return baseUrlInMemory;
   let resolved = getDefaultApiBaseUrl();
   try {
-    const uri = overrideFileUri();
+    const uri = documentFileUri(API_BASE_URL_FILE);
     if (uri) {
       const stored = normalizeApiBaseUrl(await readTextFile(uri));
       if (stored) resolved = stored;
@@ -93,7 +89,7 @@ export async function setApiBaseUrlOverride(text: string): Promise<string> {
   const url = normalizeApiBaseUrl(text);
   if (!/^https?:\/\/[^/]/i.test(url)) throw new Error(API_BASE_URL_REFUSED);
   baseUrlInMemory = url;
-  const uri = overrideFileUri();
+  const uri = documentFileUri(API_BASE_URL_FILE);
   if (!uri) throw new Error('無法儲存設定');
   await writeTextFile(uri, url);
   return url;
@@ -101,7 +97,7 @@ export async function setApiBaseUrlOverride(text: string): Promise<string> {
 
 export async function clearApiBaseUrlOverride(): Promise<void> {
   baseUrlInMemory = getDefaultApiBaseUrl();
-  const uri = overrideFileUri();
+  const uri = documentFileUri(API_BASE_URL_FILE);
   if (uri) await deleteFile(uri).catch(() => {});
 }
 

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
-import { getDocumentDirectory, readTextFile, writeTextFile } from '@/lib/fileSystem';
+import { documentFileUri } from '@/lib/documentFiles';
+import { readTextFile, writeTextFile } from '@/lib/fileSystem';
 
 export type SyncStatus = 'idle' | 'syncing' | 'error';
 export type WeekStart = 0 | 1;
@@ -51,11 +52,6 @@ export interface UiState {
   loadPrefs: () => Promise<void>;
 }
 
-function weekStartFileUri(): string | null {
-  const dir = getDocumentDirectory();
-  return dir ? dir + WEEK_START_FILE : null;
-}
-
 // Counts the user's choices, so that a file read started before one of them cannot undo it.
 let weekStartChoices = 0;
 
@@ -76,7 +72,7 @@ export const useUiStore = create<UiState>()((set) => ({
   setWeekStartsOn: (weekStartsOn) => {
     weekStartChoices += 1;
     set({ weekStartsOn });
-    const uri = weekStartFileUri();
+    const uri = documentFileUri(WEEK_START_FILE);
     // Not awaited: the choice holds in memory even when the file cannot be written.
     if (uri) writeTextFile(uri, String(weekStartsOn)).catch(() => {});
   },
@@ -85,7 +81,7 @@ export const useUiStore = create<UiState>()((set) => ({
   setContactsFilter: (contactsFilter) => set({ contactsFilter }),
   setCoolingDays: (coolingDays) => set({ coolingDays }),
   loadPrefs: async () => {
-    const uri = weekStartFileUri();
+    const uri = documentFileUri(WEEK_START_FILE);
     if (!uri) return;
     const choicesBefore = weekStartChoices;
     let content: string;
