@@ -183,7 +183,8 @@ export function errorMessage(err: unknown, fallback = '請稍後再試'): string
 // eslint-disable-next-line import/no-named-as-default-member
 const http = axios.create();
 
-function withLimit<T>(p: Promise<T>, ms: number, message: string): Promise<T> {
+/** Settles like the promise, or rejects with `message` once `ms` have passed. */
+export function withLimit<T>(p: Promise<T>, ms: number, message: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(message)), ms);
     p.then(

@@ -1,3 +1,4 @@
+import { withLimit } from '@/api/client';
 import { fileInfo, getCacheDirectory, writeBase64File } from '@/lib/fileSystem';
 import { loadTextRecognizer } from '@/lib/textRecognizer';
 
@@ -11,19 +12,7 @@ const WARMUP_PNG_BASE64 =
 
 /** Settles like the operation, or rejects with "local OCR timeout" once the limit has passed. */
 export function withTimeout<T>(op: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('local OCR timeout')), ms);
-    op.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+  return withLimit(op, ms, 'local OCR timeout');
 }
 
 let warmedUp = false;
