@@ -60,7 +60,8 @@ describe('week start preference', () => {
   it('keeps the new value in memory when the file cannot be written', async () => {
     jest.requireMock('@/lib/fileSystem').__setDirectories({ document: 'file:///nonexistent-dir/x/' });
     useUiStore.getState().setWeekStartsOn(0);
-    await new Promise((r) => setTimeout(r, 20));
+    // The write was tried and failed, rather than skipped.
+    await expect(jest.mocked(writeTextFile).mock.results[0]?.value).rejects.toThrow();
     expect(useUiStore.getState().weekStartsOn).toBe(0);
   });
 });
