@@ -6,6 +6,7 @@ import { documentFileUri } from '@/lib/documentFiles';
 import { deleteFile, readTextFile, writeTextFile } from '@/lib/fileSystem';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useUiStore } from '@/stores/useUiStore';
+import { withLimit } from '@/utils/withLimit';
 
 import { deepCamel } from './caseConvert';
 
@@ -182,23 +183,6 @@ export function errorMessage(err: unknown, fallback = '請稍後再試'): string
 
 // eslint-disable-next-line import/no-named-as-default-member
 const http = axios.create();
-
-/** Settles like the promise, or rejects with `message` once `ms` have passed. */
-export function withLimit<T>(p: Promise<T>, ms: number, message: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(message)), ms);
-    p.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
 
 async function tokenFor(force: boolean): Promise<string | null> {
   try {

@@ -1,4 +1,4 @@
-import { withLimit } from '@/api/client';
+import { withLimit } from '@/utils/withLimit';
 import { fileInfo, getCacheDirectory, writeBase64File } from '@/lib/fileSystem';
 import { loadTextRecognizer } from '@/lib/textRecognizer';
 
