@@ -1,6 +1,6 @@
-import { withLimit } from '@/utils/withLimit';
 import { fileInfo, getCacheDirectory, writeBase64File } from '@/lib/fileSystem';
 import { loadTextRecognizer } from '@/lib/textRecognizer';
+import { withLimit } from '@/utils/withLimit';
 
 export const LOCAL_OCR_TIMEOUT_MS = 8000;
 export const WARMUP_TIMEOUT_MS = 15000;
