@@ -1,4 +1,5 @@
-import { copyFile, getDocumentDirectory, makeDirectory } from '@/lib/fileSystem';
+import { documentFileUri } from '@/lib/documentFiles';
+import { copyFile, makeDirectory } from '@/lib/fileSystem';
 import { useUiStore } from '@/stores/useUiStore';
 import { hasPendingRestore } from '@/sync/pendingRestoreState';
 
@@ -102,9 +103,8 @@ function nextStamp(): number {
 /** For each path in order, its copy under "card-images/", or null where the copy failed. */
 async function persistCardImages(paths: string[]): Promise<(string | null)[]> {
   if (paths.length === 0) return [];
-  const doc = getDocumentDirectory();
-  if (!doc) return paths.map(() => null);
-  const dir = doc + CARD_IMAGES_DIR;
+  const dir = documentFileUri(CARD_IMAGES_DIR);
+  if (!dir) return paths.map(() => null);
   await makeDirectory(dir).catch(() => {});
   const out: (string | null)[] = [];
   for (let i = 0; i < paths.length; i += 1) {

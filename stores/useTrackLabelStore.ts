@@ -1,7 +1,8 @@
 import { useCallback, useMemo } from 'react';
 import { create } from 'zustand';
 
-import { getDocumentDirectory, readTextFile, writeTextFile } from '@/lib/fileSystem';
+import { documentFileUri } from '@/lib/documentFiles';
+import { readTextFile, writeTextFile } from '@/lib/fileSystem';
 
 // Display names of the two deal tracks. A setting of this device only: data and requests always
 // carry the keys "investor" and "franchisee".
@@ -28,10 +29,7 @@ export interface TrackLabelState {
   loadTrackLabels: () => Promise<void>;
 }
 
-function labelsFileUri(): string | null {
-  const dir = getDocumentDirectory();
-  return dir ? dir + TRACK_LABELS_FILE : null;
-}
+const labelsFileUri = () => documentFileUri(TRACK_LABELS_FILE);
 
 function cleanName(name: unknown, fallback: string): string {
   const trimmed = typeof name === 'string' ? name.trim() : '';

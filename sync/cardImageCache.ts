@@ -2,7 +2,8 @@
 // card while offline. Background work: every failure is silent and leaves the row as it was.
 import { getApiBaseUrl } from '@/api/client';
 import { CARD_IMAGES_DIR, database, Q } from '@/db';
-import { deleteFile, downloadFile, fileInfo, getDocumentDirectory, makeDirectory } from '@/lib/fileSystem';
+import { documentFileUri } from '@/lib/documentFiles';
+import { deleteFile, downloadFile, fileInfo, makeDirectory } from '@/lib/fileSystem';
 
 const IMAGES_PER_CONTACT = 2;
 
@@ -15,8 +16,7 @@ export interface CardImageRecord {
 }
 
 export function cardImageFolder(): string | null {
-  const dir = getDocumentDirectory();
-  return dir ? dir + CARD_IMAGES_DIR : null;
+  return documentFileUri(CARD_IMAGES_DIR);
 }
 
 /** The address of one image entry: a full http(s) address as is, a server path after the base URL. */

@@ -1,4 +1,5 @@
-import { fileInfo, getDocumentDirectory } from '@/lib/fileSystem';
+import { documentFileUri } from '@/lib/documentFiles';
+import { fileInfo } from '@/lib/fileSystem';
 
 // Whether a backup restore waits for upload: the waiting archive's presence alone says so.
 
@@ -7,8 +8,7 @@ export const PENDING_RESTORE_FILE = 'restore.zip';
 
 /** The waiting archive's address, or null on a platform without a document directory. */
 export function pendingRestoreUri(): string | null {
-  const dir = getDocumentDirectory();
-  return dir ? `${dir}${PENDING_RESTORE_DIR}${PENDING_RESTORE_FILE}` : null;
+  return documentFileUri(PENDING_RESTORE_DIR + PENDING_RESTORE_FILE);
 }
 
 /** Never fails: a lookup that fails counts as no restore waiting. */

@@ -4,7 +4,8 @@ import { apiClient } from '@/api/client';
 import { QUERY_CACHE_KEY, queryClient } from '@/api/queryClient';
 import type { UserProfile } from '@/api/users';
 import { database } from '@/db';
-import { deleteFile, getDocumentDirectory } from '@/lib/fileSystem';
+import { documentFileUri } from '@/lib/documentFiles';
+import { deleteFile } from '@/lib/fileSystem';
 import { keyValueStorage, userKey } from '@/lib/keyValueStorage';
 import { DRAFT_EDITS_KEY_PREFIX } from '@/sync/draftEditQueue';
 import { useUiStore } from '@/stores/useUiStore';
@@ -77,8 +78,8 @@ export async function clearLocalData(uid: string): Promise<void> {
   await quietly(() => keyValueStorage.setItem(userKey(CURSOR_KEY_PREFIX, uid), EPOCH_CURSOR));
   await quietly(() => clearCardImageCache());
   await quietly(() => {
-    const dir = getDocumentDirectory();
-    if (dir) return deleteFile(dir + PENDING_RESTORE_DIR);
+    const folder = documentFileUri(PENDING_RESTORE_DIR);
+    if (folder) return deleteFile(folder);
   });
   await quietly(() => useUiStore.getState().setPendingSyncCount(0));
   await quietly(() => queryClient.resetQueries());

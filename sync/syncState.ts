@@ -1,6 +1,7 @@
 // The pull cursor (per user) and the sync owner file: which account the local database holds.
 import { database } from '@/db';
-import { fileInfo, getDocumentDirectory, readTextFile, writeTextFile } from '@/lib/fileSystem';
+import { documentFileUri } from '@/lib/documentFiles';
+import { fileInfo, readTextFile, writeTextFile } from '@/lib/fileSystem';
 import { keyValueStorage, userKey } from '@/lib/keyValueStorage';
 import { useUiStore } from '@/stores/useUiStore';
 
@@ -41,10 +42,7 @@ export function saveLastPulledAt(uid: string, value: string): void {
   keyValueStorage.setItem(userKey(CURSOR_KEY_PREFIX, uid), value).catch(() => {});
 }
 
-function ownerFileUri(): string | null {
-  const dir = getDocumentDirectory();
-  return dir ? dir + SYNC_OWNER_FILE : null;
-}
+const ownerFileUri = () => documentFileUri(SYNC_OWNER_FILE);
 
 /** True when the run may go on; another account's rows are dropped first. */
 export async function ensureSyncOwner(uid: string): Promise<boolean> {
