@@ -1,7 +1,7 @@
 import { formatTaipeiInputDateOnly, parseTaipeiDate } from '@/utils/taipeiTime';
 
 import { Q, type LocalDatabase } from './localDatabase';
-import type { ContactModel, InteractionModel, ReminderModel } from './models';
+import { isoOrNull as iso, type ContactModel, type InteractionModel, type ReminderModel } from './models';
 
 // Local views shaped like the server's records, and the reads behind the local observers.
 
@@ -66,11 +66,6 @@ const DAY_MS = 86400000;
 
 // --- Views ---------------------------------------------------------------------------------------
 
-// A stored time outside the range a Date can hold reads as an invalid Date, on which toISOString
-// would throw: such a value is as good as none.
-function iso(d: Date | null): string | null {
-  return d && !Number.isNaN(d.getTime()) ? d.toISOString() : null;
-}
 
 // The columns each long list reads: the rest of the row is neither fetched nor converted.
 const CONTACT_VIEW_PROPS = [

@@ -1,5 +1,11 @@
 import { columnOfProp, dbSchema, type ColumnSchema, type TableName } from './schema';
 
+// A stored time outside the range a Date can hold reads as an invalid Date, on which toISOString
+// would throw: such a value is as good as none.
+export function isoOrNull(d: Date | null | undefined): string | null {
+  return d instanceof Date && !Number.isNaN(d.getTime()) ? d.toISOString() : null;
+}
+
 // Row classes: one property per column, in column order, plus the row's local id.
 
 export class ContactModel {

@@ -1,7 +1,7 @@
 // The push batch: every unsynced local row in one body, and the recording of the ids the answer
 // gives in one write transaction. Free of the HTTP client, so the benchmark can run it in plain Node.
 import { Q, type LocalDatabase } from '@/db/localDatabase';
-import type { ContactModel, InteractionModel, ReminderModel } from '@/db/models';
+import { isoOrNull as iso, type ContactModel, type InteractionModel, type ReminderModel } from '@/db/models';
 
 export interface UnsyncedRows {
   contacts: ContactModel[];
@@ -17,9 +17,6 @@ export interface PushAnswer {
 
 // Well under SQLite's limit on bound values per statement.
 const CHUNK = 500;
-
-const iso = (d: Date | null | undefined): string | null =>
-  d instanceof Date && !Number.isNaN(d.getTime()) ? d.toISOString() : null;
 
 export async function collectUnsynced(db: LocalDatabase): Promise<UnsyncedRows> {
   const [contacts, interactions, reminders] = await Promise.all([
