@@ -27,6 +27,7 @@ export {
   createLocalContactDetailed,
   createLocalInteraction,
   createLocalReminder,
+  NO_DATABASE,
   refreshPendingCount,
   resolveServerContactId,
   updateLocalContact,

@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { database } from './database';
 import type { LocalDatabase } from './localDatabase';
 import { readLocalContact, readLocalContacts, readLocalWeekActions, readUnsyncedInteractions } from './localViews';
+import { NO_DATABASE } from './writers';
 
 // The local views as keyed queries of the server-data cache, so that screens treat local and
 // server data alike.
@@ -29,7 +30,7 @@ const LOCAL_QUERY = { networkMode: 'always', staleTime: 0 } as const;
 
 function current(): LocalDatabase {
   const db = database;
-  if (!db) throw new Error('本機資料庫不可用');
+  if (!db) throw new Error(NO_DATABASE);
   return db;
 }
 

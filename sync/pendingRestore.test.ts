@@ -1,7 +1,7 @@
 import JSZip from 'jszip';
 
 import { __setTimeoutsForTests } from '@/api/client';
-import { createLocalContact, database, Q, refreshPendingCount } from '@/db';
+import { createLocalContact, database, NO_DATABASE, Q, refreshPendingCount } from '@/db';
 import { __setDatabaseForTests } from '@/db/database';
 import {
   fileInfo,
@@ -23,7 +23,6 @@ import {
   hasPendingRestore,
   MAX_ARCHIVE_BYTES,
   NO_BACKUP_JSON,
-  NO_LOCAL_DATABASE,
   NOT_A_ZIP,
   processPendingRestore,
   queueOfflineRestore,
@@ -234,9 +233,9 @@ describe('queueOfflineRestore', () => {
     it('fails with "本機資料庫不可用" without a database or a document directory', async () => {
       const picked = await pickedBackup();
       __setDatabaseForTests(null);
-      await expect(queueOfflineRestore(picked)).rejects.toThrow(NO_LOCAL_DATABASE);
+      await expect(queueOfflineRestore(picked)).rejects.toThrow(NO_DATABASE);
       __setDirectories({ document: null });
-      await expect(queueOfflineRestore(picked)).rejects.toThrow(NO_LOCAL_DATABASE);
+      await expect(queueOfflineRestore(picked)).rejects.toThrow(NO_DATABASE);
     });
   });
 });

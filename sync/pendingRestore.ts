@@ -3,7 +3,7 @@
 import JSZip from 'jszip';
 
 import { apiClient, errorMessage, failureDetail, failureStatus } from '@/api/client';
-import { database, Q, refreshPendingCount, type ContactModel, type LocalDatabase, type WriteGroup } from '@/db';
+import { database, NO_DATABASE, Q, refreshPendingCount, type ContactModel, type LocalDatabase, type WriteGroup } from '@/db';
 import { copyFile, deleteFile, fileInfo, getDocumentDirectory, makeDirectory, readBase64File } from '@/lib/fileSystem';
 
 import {
@@ -16,7 +16,6 @@ import { classifyReplayFailure } from './replayFailure';
 
 export { hasPendingRestore } from './pendingRestoreState';
 
-export const NO_LOCAL_DATABASE = '本機資料庫不可用';
 export const NO_BACKUP_JSON = 'ZIP 內找不到 backup.json，不是有效的備份檔';
 export const NOT_A_ZIP = '無法開啟備份檔，不是有效的 ZIP 檔';
 export const BAD_BACKUP_JSON = 'backup.json 內容無法解析，不是有效的備份檔';
@@ -235,7 +234,7 @@ async function loadTemporaryRows(db: LocalDatabase, backup: Record<string, unkno
 export async function queueOfflineRestore(pickedUri: string): Promise<QueuedRestoreCounts> {
   const db = database;
   const target = pendingRestoreUri();
-  if (!db || !target) throw new Error(NO_LOCAL_DATABASE);
+  if (!db || !target) throw new Error(NO_DATABASE);
   const picked = await fileInfo(pickedUri).catch(() => null);
   if (picked && picked.size > MAX_ARCHIVE_BYTES) throw new Error(ARCHIVE_TOO_BIG);
   await makeDirectory(`${getDocumentDirectory()}${PENDING_RESTORE_DIR}`).catch(() => {});

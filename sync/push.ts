@@ -1,7 +1,7 @@
 // The push: every unsynced local row goes to the server in one batch, and the ids it answers with
 // are recorded in one write transaction.
 import { apiClient } from '@/api/client';
-import { database, type LocalDatabase } from '@/db';
+import { database, NO_DATABASE, type LocalDatabase } from '@/db';
 
 import { buildPushBatch, collectUnsynced as collectFrom, recordPushAnswer, type PushAnswer, type UnsyncedRows } from './pushBatch';
 import { readKnownResetAt } from './resetEpoch';
@@ -9,7 +9,7 @@ import { readKnownResetAt } from './resetEpoch';
 export type { UnsyncedRows } from './pushBatch';
 
 function requireDb(): LocalDatabase {
-  if (!database) throw new Error('本機資料庫不可用');
+  if (!database) throw new Error(NO_DATABASE);
   return database;
 }
 
