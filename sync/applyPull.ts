@@ -2,8 +2,9 @@
 // client and the platform wrappers, so the benchmark can run it in plain Node.
 import { Q, type LocalDatabase, type ValueRows, type WriteGroup } from '@/db/localDatabase';
 import type { AnyModel, ContactModel, InteractionModel, PropsInput, ReminderModel } from '@/db/models';
+import { isRec, list, type Rec } from '@/utils/records';
 
-export type Rec = Record<string, unknown>;
+export type { Rec };
 
 export interface PullChanges {
   contacts: Rec[];
@@ -14,8 +15,6 @@ export interface PullChanges {
 const CHUNK = 500;
 
 // The answer is outside input: each field is taken only when it has the type its column holds.
-export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-export const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 function idOf(v: unknown): string | null {
   if (typeof v === 'string') return v || null;

@@ -5,8 +5,8 @@ import { contactsApi, type CardSide, type OfflineEnrichBody, type OfflineEnrichS
 import { database, Q, resolveServerContactId, type ContactModel } from '@/db';
 import { readBase64File } from '@/lib/fileSystem';
 import { useAuthStore } from '@/stores/useAuthStore';
+import { isRec } from '@/utils/records';
 
-import { isRec } from './applyPull';
 import { nextQueueStamp } from './queueStamp';
 import { classifyReplayFailure } from './replayFailure';
 import { storedJson } from './storedJson';

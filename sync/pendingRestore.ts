@@ -5,13 +5,13 @@ import JSZip from 'jszip';
 import { apiClient, errorMessage, failureDetail, failureStatus } from '@/api/client';
 import { database, NO_DATABASE, Q, refreshPendingCount, type ContactModel, type LocalDatabase, type WriteGroup } from '@/db';
 import { copyFile, deleteFile, fileInfo, getDocumentDirectory, makeDirectory, readBase64File } from '@/lib/fileSystem';
+import { isRec, list } from '@/utils/records';
 
 import {
   hasPendingRestore,
   PENDING_RESTORE_DIR,
   pendingRestoreUri,
 } from './pendingRestoreState';
-import { isRec, list } from './applyPull';
 import { classifyReplayFailure } from './replayFailure';
 
 export { hasPendingRestore } from './pendingRestoreState';
