@@ -4,7 +4,8 @@ import JSZip from 'jszip';
 
 import { apiClient, errorMessage, failureDetail, failureStatus } from '@/api/client';
 import { database, NO_DATABASE, Q, refreshPendingCount, type ContactModel, type LocalDatabase, type WriteGroup } from '@/db';
-import { copyFile, deleteFile, fileInfo, getDocumentDirectory, makeDirectory, readBase64File } from '@/lib/fileSystem';
+import { documentFileUri } from '@/lib/documentFiles';
+import { copyFile, deleteFile, fileInfo, makeDirectory, readBase64File } from '@/lib/fileSystem';
 import { isRec, list } from '@/utils/records';
 
 import {
@@ -237,7 +238,7 @@ export async function queueOfflineRestore(pickedUri: string): Promise<QueuedRest
   if (!db || !target) throw new Error(NO_DATABASE);
   const picked = await fileInfo(pickedUri).catch(() => null);
   if (picked && picked.size > MAX_ARCHIVE_BYTES) throw new Error(ARCHIVE_TOO_BIG);
-  await makeDirectory(`${getDocumentDirectory()}${PENDING_RESTORE_DIR}`).catch(() => {});
+  await makeDirectory(documentFileUri(PENDING_RESTORE_DIR)!).catch(() => {});
   await deleteFile(target).catch(() => {});
   await copyFile(pickedUri, target);
   refreshPendingCount().catch(() => {});
