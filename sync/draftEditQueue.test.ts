@@ -57,6 +57,10 @@ describe('storage', () => {
     expect((await listDraftEdits()).map((e) => e.campaignId)).toEqual(['2']);
     await removeDraftEdit('none');
     expect((await listDraftEdits()).map((e) => e.campaignId)).toEqual(['2']);
+    // Written even though nothing matched: the key of a user who never saved an edit now holds [].
+    await keyValueStorage.removeItem('tovik-draft-edits:a');
+    await removeDraftEdit('none');
+    expect(await keyValueStorage.getItem('tovik-draft-edits:a')).toBe('[]');
   });
 
   it('saves made at the same moment never get the same stamp', async () => {
