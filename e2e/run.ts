@@ -11,7 +11,8 @@ import { startDouble, type ApiDouble } from '../testing/apiDouble';
 import { seedSampleData } from '../testing/sampleData';
 import { serveDist } from '../scripts/serveDist';
 
-export const E2E_API_PORT = 8791;
+// Several checkouts may run the browser tests at once on one machine: the port is a setting.
+export const E2E_API_PORT = Number(process.env.E2E_API_PORT || 8791);
 export const E2E_DEV_TOKEN = 'e2e-dev-token';
 export const E2E_DEV_UID = 'dev-user';
 

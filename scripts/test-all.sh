@@ -57,7 +57,7 @@ step android-prebuild bash scripts/check-prebuild.sh
 
 export_web() {
   rm -rf dist
-  TOVIK_DEV_LOGIN=1 TOVIK_DEV_TOKEN=e2e-dev-token TOVIK_API_BASE_URL=http://127.0.0.1:8791 \
+  TOVIK_DEV_LOGIN=1 TOVIK_DEV_TOKEN=e2e-dev-token TOVIK_API_BASE_URL=http://127.0.0.1:${E2E_API_PORT:-8791} \
     npx expo export --platform web >scratch-export.log 2>&1 || { tail -30 scratch-export.log; return 1; }
   rm -f scratch-export.log
 }
