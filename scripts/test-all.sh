@@ -44,7 +44,7 @@ step tsc npx tsc --noEmit
 
 echo "=== jest"
 rm -f .jest-results.json
-npx jest --ci --json --outputFile=.jest-results.json
+npx jest --ci --json --outputFile=.jest-results.json ${JEST_MAX_WORKERS:+--maxWorkers=$JEST_MAX_WORKERS}
 if [ -f .jest-results.json ]; then
   read -r jp jf < <(node -e "const r=require('./.jest-results.json');console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites||0))")
   passed=$((passed + jp))
