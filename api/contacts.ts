@@ -1,4 +1,6 @@
+import type { Achievement } from './achievements';
 import { apiClient, seg } from './client';
+import type { Interaction } from './interactions';
 
 // ---- records (answer keys after the client's camelCase conversion) ----
 
@@ -100,8 +102,8 @@ export type CreatedContact = Contact & { _email_schedule?: EmailSchedule };
 
 export interface MarkWonResult {
   already?: boolean;
-  /** The achievement card, when a new one was made (its shape belongs to the achievements screens). */
-  achievement?: Record<string, unknown> | null;
+  /** The achievement card, when a new one was made. */
+  achievement?: Achievement | null;
 }
 
 export interface CardScanResult {
@@ -202,17 +204,8 @@ export interface GlobalSearchResult {
   }[];
 }
 
-/** One interaction of a contact's history, as the contact page reads it. */
-export interface ContactInteraction {
-  id: string;
-  type?: string | null;
-  summary?: string | null;
-  transcript?: string | null;
-  nextAction?: string | null;
-  nextActionAt?: string | null;
-  interactedAt?: string | null;
-  [k: string]: unknown;
-}
+/** One interaction of a contact's history. */
+export type ContactInteraction = Interaction;
 
 /** One side of a card sent for the server's recognition after an offline scan. */
 export interface OfflineEnrichSide {
@@ -323,7 +316,7 @@ export const contactsApi = {
     if (typeof dealValue === 'number') body.deal_value = dealValue;
     return apiClient.post<MarkWonResult>(`/api/v1/contacts/${seg(id)}/mark-won`, body);
   },
-  getInteractions: (id: string) => apiClient.get<ContactInteraction[]>(`/api/v1/interactions/contact/${seg(id)}`),
+  getInteractions: (id: string) => apiClient.get<Interaction[]>(`/api/v1/interactions/contact/${seg(id)}`),
   delete: (id: string) => apiClient.delete<unknown>(`/api/v1/contacts/${seg(id)}`),
   renameTag: (oldTag: string, newTag: string) =>
     apiClient.patch<TagsChanged>('/api/v1/contacts/tags', { old: oldTag, new: newTag }),
