@@ -2,6 +2,8 @@ import { Tabs } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors, fontSizes } from '@/components/kit/theme';
+
 import { AddButton } from './AddButton';
 import { TAB_BAR_HEIGHT } from './tabBar';
 import { TabIcon, type TabGlyph } from './TabIcon';
@@ -56,8 +58,8 @@ export function AppLayout() {
         backBehavior="history"
         screenOptions={{
           headerShown: false,
-          tabBarActiveTintColor: '#2563EB',
-          tabBarInactiveTintColor: '#64748B',
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: colors.label,
           tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
           tabBarLabelStyle: styles.tabLabel,
         }}
@@ -77,5 +79,5 @@ export function AppLayout() {
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   // A line height of its own: the CJK font's natural one is half as tall again as the text.
-  tabLabel: { fontSize: 12, lineHeight: 16 },
+  tabLabel: { fontSize: fontSizes.xs, lineHeight: 16 },
 });
