@@ -1,6 +1,7 @@
 import { startApiDouble, type ApiDouble, type DoubleState, type Route } from './server';
 import { achievementsRoutes } from './achievements';
 import { aiRoutes } from './ai';
+import { contactBulkRoutes } from './contactBulk';
 import { contactsRoutes } from './contacts';
 import { emailRoutes } from './email';
 import { interactionsRoutes } from './interactions';
@@ -14,6 +15,7 @@ export { createState } from './server';
 export const allRoutes: Route[] = [
   ...usersRoutes,
   ...syncRoutes,
+  ...contactBulkRoutes,
   ...contactsRoutes,
   ...emailRoutes,
   ...interactionsRoutes,
