@@ -1,9 +1,6 @@
-<<<<<<< HEAD
-import type { Achievement } from './achievements';
-=======
 import { useQuery } from '@tanstack/react-query';
 
->>>>>>> main
+import type { Achievement } from './achievements';
 import { apiClient, seg } from './client';
 import type { Interaction } from './interactions';
 
