@@ -1,3 +1,5 @@
+import { useQuery } from '@tanstack/react-query';
+
 import { apiClient, seg } from './client';
 
 // ---- records (answer keys after the client's camelCase conversion) ----
@@ -239,6 +241,12 @@ export interface TagsChanged {
   updated?: number;
 }
 
+export interface BulkDeleted {
+  deleted?: number;
+}
+
+export type SelectedExportFormat = 'csv' | 'vcf';
+
 // ---- query keys ----
 
 // Every cached list of contacts sits under "contacts", so invalidating that prefix refreshes all of
@@ -328,4 +336,37 @@ export const contactsApi = {
   renameTag: (oldTag: string, newTag: string) =>
     apiClient.patch<TagsChanged>('/api/v1/contacts/tags', { old: oldTag, new: newTag }),
   deleteTag: (tag: string) => apiClient.delete<TagsChanged>('/api/v1/contacts/tags/by-name', { params: { tag } }),
+  bulkAddTag: (ids: string[], tag: string) =>
+    apiClient.post<TagsChanged>('/api/v1/contacts/tags/bulk-add', { contact_ids: ids, tag }),
+  bulkDelete: (ids: string[]) => apiClient.post<BulkDeleted>('/api/v1/contacts/bulk-delete', { contact_ids: ids }),
+  // The file's text as sent: neither parsed nor converted.
+  exportSelected: (ids: string[], format: SelectedExportFormat) =>
+    apiClient.post<string>('/api/v1/contacts/export-selected', { contact_ids: ids, format }, { responseType: 'text' }),
 };
+
+// ---- hooks ----
+
+/** The list screen's query: the server's contacts for one tag and one search text. */
+export function useContactList(tag: string | null, search: string | null) {
+  return useQuery({
+    queryKey: contactKeys.list(tag, search),
+    queryFn: async () => (await contactsApi.list({ tag, search })).data,
+  });
+}
+
+export function useContactTags() {
+  return useQuery({
+    queryKey: contactKeys.tags(),
+    queryFn: async () => (await contactsApi.listTags()).data,
+  });
+}
+
+/** The whole book for the contact picker, fetched only while it is shown and fresh for 30 s. */
+export function usePickerContacts(enabled: boolean) {
+  return useQuery({
+    queryKey: contactKeys.picker(),
+    queryFn: async () => (await contactsApi.list()).data,
+    enabled,
+    staleTime: 30000,
+  });
+}

@@ -1,4 +1,5 @@
 import { startApiDouble, type ApiDouble, type DoubleState, type Route } from './server';
+import { contactBulkRoutes } from './contactBulk';
 import { contactsRoutes } from './contacts';
 import { emailRoutes } from './email';
 import { syncRoutes } from './sync';
@@ -8,7 +9,7 @@ export type { ApiDouble, DoubleReply, DoubleRequest, DoubleState, Fault, Route }
 export { createState } from './server';
 
 // Each domain adds its routes here as the app grows.
-export const allRoutes: Route[] = [...usersRoutes, ...syncRoutes, ...contactsRoutes, ...emailRoutes];
+export const allRoutes: Route[] = [...usersRoutes, ...syncRoutes, ...contactBulkRoutes, ...contactsRoutes, ...emailRoutes];
 
 export function startDouble(opts: { port?: number; state?: DoubleState } = {}): Promise<ApiDouble> {
   return startApiDouble(allRoutes, opts);
