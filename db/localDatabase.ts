@@ -413,7 +413,7 @@ export function createLocalDatabase(connecting: Promise<SqlConnection>): OpenedD
       return (await stmt).executeAsync(params);
     };
 
-    const inGroup: Reader = (job) => {
+    const inGroup: Reader = async (job) => {
       assertOpen();
       return job(conn);
     };

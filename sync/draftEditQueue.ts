@@ -1,5 +1,5 @@
 // Draft edits saved while offline, per signed-in user, replayed as draft saves by the synchronisation.
-import { failureDetail, failureStatus, type CallOptions } from '@/api/client';
+import { errorMessage, failureDetail, failureStatus, type CallOptions } from '@/api/client';
 import { syncApi } from '@/api/sync';
 import { userKey } from '@/lib/keyValueStorage';
 import { useAuthStore } from '@/stores/useAuthStore';
@@ -67,7 +67,7 @@ export function removeDraftEdit(campaignId: string): Promise<void> {
   return editsOf(currentUid()).update((list) => list.filter((e) => e.campaignId !== campaignId));
 }
 
-/** The text kept with a refused edit: the server's detail, else "HTTP {status}". */
+/** The text kept with a refused edit: the server's detail, else "HTTP {status}", else the refusal's message. */
 export function conflictDetailOf(err: unknown): string {
   const detail = failureDetail(err);
   if (typeof detail === 'string' && detail) return detail;
@@ -81,7 +81,9 @@ export function conflictDetailOf(err: unknown): string {
     const message = (detail as { message?: unknown }).message;
     if (typeof message === 'string' && message) return message;
   }
-  return `HTTP ${failureStatus(err) ?? ''}`.trim();
+  const status = failureStatus(err);
+  // A refusal of the client's own (an id it will not send) has no status but a message.
+  return status !== null ? `HTTP ${status}` : errorMessage(err, 'HTTP');
 }
 
 /**

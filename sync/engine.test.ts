@@ -278,6 +278,35 @@ describe('faults, each followed by a run that succeeds', () => {
     await expectInStep({ contacts: 1, interactions: 1, reminders: 1 });
   });
 
+  it.each([
+    ['a cut body', { malformed: true as const }],
+    ["a proxy's page", { status: 200, text: '<html>Bad Gateway</html>' }],
+    ['a JSON list', { status: 200, body: [] }],
+    ['an empty body', { status: 200, text: '' }],
+  ])('ends in error and marks nothing on a push answered with %s; the next run sends the same rows once', async (_name, fault) => {
+    const c = await offlineWork();
+    double.api.fault('POST', '/api/v1/sync/push', fault);
+    await run();
+    expect(useUiStore.getState().syncStatus).toBe('error');
+    expect(double.api.calls('GET', '/api/v1/sync/pull')).toEqual([]);
+    expect((await rowsOf('contacts')).map((r) => [r.id, r.serverId, r.isSynced])).toEqual([[c.id, null, false]]);
+    await run();
+    const [first, second] = double.api.calls('POST', '/api/v1/sync/push').map((p) => p.body as { contacts: { client_id: string }[] });
+    expect(second!.contacts.map((e) => e.client_id)).toEqual(first!.contacts.map((e) => e.client_id));
+    await expectInStep({ contacts: 1, interactions: 1, reminders: 1 });
+  });
+
+  it('ends in error and stores nothing when the pull answers with a page that is not JSON', async () => {
+    seedRecord(double.api.state, UID, 'contacts', { name: '甲' });
+    double.api.fault('GET', '/api/v1/sync/pull', { status: 200, text: '<html>請先登入 Wi-Fi</html>' });
+    await run();
+    expect(useUiStore.getState().syncStatus).toBe('error');
+    expect(await rowsOf('contacts')).toEqual([]);
+    expect(await keyValueStorage.getItem('tovik-last-pulled-at:u1')).toBeNull();
+    await run();
+    await expectInStep({ contacts: 1, interactions: 0, reminders: 0 });
+  });
+
   it('keeps a won deal through a 500 in the middle of the queues and sends it next run', async () => {
     const c = await offlineWork();
     await enqueueOfflineWon(c.id, 'investor_won', 5000);
