@@ -229,6 +229,20 @@ describe('the run', () => {
       expect(useUiStore.getState().syncStatus).toBe('idle');
     });
 
+    it.each([
+      ['a page that is not JSON', { status: 200, text: '<html>維護中</html>' }],
+      ['a JSON list', { status: 200, body: [] }],
+    ])('ends in error and clears nothing when the profile answers with %s', async (_name, fault) => {
+      await setKnownResetAt(UID, T1);
+      double.api.state.user(UID).profile.data_reset_at = T2;
+      await offlineWork();
+      double.api.fault('GET', '/api/v1/users/me', fault);
+      await run();
+      expect(useUiStore.getState().syncStatus).toBe('error');
+      expect(await rowsOf('contacts')).toHaveLength(1);
+      expect(double.api.calls('POST', '/api/v1/sync/push')).toEqual([]);
+    });
+
     it('ends in error and clears nothing when the known epoch cannot be read', async () => {
       failStorageReads('tovik-known-reset-at');
       double.api.state.user(UID).profile.data_reset_at = T2;
@@ -296,9 +310,14 @@ describe('faults, each followed by a run that succeeds', () => {
     await expectInStep({ contacts: 1, interactions: 1, reminders: 1 });
   });
 
-  it('ends in error and stores nothing when the pull answers with a page that is not JSON', async () => {
+  it.each([
+    ['a page that is not JSON', { status: 200, text: '<html>請先登入 Wi-Fi</html>' }],
+    ['a JSON text', { status: 200, body: 'ok' }],
+    ['a JSON list', { status: 200, body: [{ id: 'x' }] }],
+    ['an empty body', { status: 200, text: '' }],
+  ])('ends in error and stores nothing when the pull answers with %s', async (_name, fault) => {
     seedRecord(double.api.state, UID, 'contacts', { name: '甲' });
-    double.api.fault('GET', '/api/v1/sync/pull', { status: 200, text: '<html>請先登入 Wi-Fi</html>' });
+    double.api.fault('GET', '/api/v1/sync/pull', fault);
     await run();
     expect(useUiStore.getState().syncStatus).toBe('error');
     expect(await rowsOf('contacts')).toEqual([]);
