@@ -1,8 +1,11 @@
 // Every wrapper that puts an outside id into its path: the id stays in its own segment, or the
 // request is refused before it leaves. "." and ".." would be resolved away by URL parsing and send the
 // request to another endpoint (GET /interactions/contact/.. is GET /interactions/).
+import { achievementsApi } from '@/api/achievements';
+import { aiApi } from '@/api/ai';
 import { isBadPath, isTransientFailure } from '@/api/client';
 import { contactsApi } from '@/api/contacts';
+import { interactionsApi } from '@/api/interactions';
 import { syncApi } from '@/api/sync';
 import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
 
@@ -28,6 +31,10 @@ const wrappers: Wrapper[] = [
   ['contactsApi.getNetworkGraph', (id) => contactsApi.getNetworkGraph(id), (s) => `/api/v1/contacts/${s}/network`],
   ['contactsApi.markWon', (id) => contactsApi.markWon(id, { kind: 'investor_won' }), (s) => `/api/v1/contacts/${s}/mark-won`],
   ['contactsApi.getInteractions', (id) => contactsApi.getInteractions(id), (s) => `/api/v1/interactions/contact/${s}`],
+  ['interactionsApi.update', (id) => interactionsApi.update(id, { summary: '摘要' }), (s) => `/api/v1/interactions/${s}`],
+  ['interactionsApi.delete', (id) => interactionsApi.delete(id), (s) => `/api/v1/interactions/${s}`],
+  ['aiApi.getSuggestion', (id) => aiApi.getSuggestion(id), (s) => `/api/v1/ai/suggestion/${s}`],
+  ['achievementsApi.delete', (id) => achievementsApi.delete(id), (s) => `/api/v1/achievements/${s}`],
   [
     'syncApi.saveDraftEdit',
     (id) => syncApi.saveDraftEdit(id, { edited_subject: 's', edited_body_text: 'b' }),
