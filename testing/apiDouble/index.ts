@@ -1,6 +1,8 @@
 import { startApiDouble, type ApiDouble, type DoubleState, type Route } from './server';
 import { contactsRoutes } from './contacts';
 import { emailRoutes } from './email';
+import { emailAccountRoutes } from './emailAccount';
+import { emailDateRulesRoutes } from './emailDateRules';
 import { remindersRoutes } from './reminders';
 import { syncRoutes } from './sync';
 import { usersRoutes } from './users';
@@ -9,7 +11,15 @@ export type { ApiDouble, DoubleReply, DoubleRequest, DoubleState, Fault, Route }
 export { createState } from './server';
 
 // Each domain adds its routes here as the app grows.
-export const allRoutes: Route[] = [...usersRoutes, ...syncRoutes, ...contactsRoutes, ...emailRoutes, ...remindersRoutes];
+export const allRoutes: Route[] = [
+  ...usersRoutes,
+  ...syncRoutes,
+  ...contactsRoutes,
+  ...emailRoutes,
+  ...emailDateRulesRoutes,
+  ...emailAccountRoutes,
+  ...remindersRoutes,
+];
 
 export function startDouble(opts: { port?: number; state?: DoubleState } = {}): Promise<ApiDouble> {
   return startApiDouble(allRoutes, opts);
