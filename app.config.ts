@@ -6,6 +6,16 @@ import pkg from './package.json';
 // No real key or token lives in this file: a release build sets them in its environment.
 const env = process.env;
 
+// A value that no request could carry is refused here, at build time, rather than baked into a bundle
+// whose every request then fails. Everything else is carried verbatim.
+function requireVisibleAscii(name: string, value: string): string {
+  const bad = [...value].find((ch) => ch < '!' || ch > '~');
+  if (bad !== undefined) {
+    throw new Error(`${name} holds ${JSON.stringify(bad)}: it must be printable ASCII without spaces or newlines`);
+  }
+  return value;
+}
+
 const appVersion = env.TOVIK_APP_VERSION || pkg.version;
 
 // Firebase needs the project's google-services.json; builds without one run with Firebase absent
@@ -32,11 +42,12 @@ const config: ExpoConfig = {
     googleServicesFile,
     permissions: ['INTERNET', 'ACCESS_NETWORK_STATE'],
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
   runtimeVersion: { policy: 'appVersion' },
   updates: updatesUrl ? { url: updatesUrl, enabled: true, checkAutomatically: 'ON_ERROR_RECOVERY' } : { enabled: false },
   plugins: [
-    ['expo-router', { root: './routes' }],
+    // No generated sitemap: it would list the route files to anyone; /_sitemap gets the not-found screen.
+    ['expo-router', { root: './routes', sitemap: false }],
     'expo-sqlite',
     ['expo-splash-screen', { image: './assets/splash.png', backgroundColor: '#0F172A', imageWidth: 200 }],
     'expo-screen-orientation',
@@ -47,7 +58,7 @@ const config: ExpoConfig = {
   ],
   extra: {
     // Default server; the settings tab may override it on the device.
-    apiBaseUrl: env.TOVIK_API_BASE_URL || 'http://127.0.0.1:8787',
+    apiBaseUrl: requireVisibleAscii('TOVIK_API_BASE_URL', env.TOVIK_API_BASE_URL || 'http://127.0.0.1:8787'),
     googleWebClientId: env.TOVIK_GOOGLE_WEB_CLIENT_ID || '',
     pushProjectId: env.TOVIK_PUSH_PROJECT_ID || '',
     appVersion,
@@ -59,7 +70,7 @@ const config: ExpoConfig = {
       uid: env.TOVIK_DEV_UID || 'dev-user',
       name: env.TOVIK_DEV_NAME || '開發者',
       email: env.TOVIK_DEV_EMAIL || 'dev@tovik.local',
-      token: env.TOVIK_DEV_TOKEN || '',
+      token: requireVisibleAscii('TOVIK_DEV_TOKEN', env.TOVIK_DEV_TOKEN || ''),
     },
   },
 };

@@ -1,8 +1,12 @@
 import { startApiDouble, type ApiDouble, type DoubleState, type Route } from './server';
+import { achievementsRoutes } from './achievements';
+import { aiRoutes } from './ai';
+import { contactBulkRoutes } from './contactBulk';
 import { contactsRoutes } from './contacts';
 import { emailRoutes } from './email';
 import { emailAccountRoutes } from './emailAccount';
 import { emailDateRulesRoutes } from './emailDateRules';
+import { interactionsRoutes } from './interactions';
 import { remindersRoutes } from './reminders';
 import { syncRoutes } from './sync';
 import { usersRoutes } from './users';
@@ -14,11 +18,15 @@ export { createState } from './server';
 export const allRoutes: Route[] = [
   ...usersRoutes,
   ...syncRoutes,
+  ...contactBulkRoutes,
   ...contactsRoutes,
   ...emailRoutes,
   ...emailDateRulesRoutes,
   ...emailAccountRoutes,
   ...remindersRoutes,
+  ...interactionsRoutes,
+  ...aiRoutes,
+  ...achievementsRoutes,
 ];
 
 export function startDouble(opts: { port?: number; state?: DoubleState } = {}): Promise<ApiDouble> {
