@@ -5,7 +5,9 @@ import { achievementsApi } from '@/api/achievements';
 import { aiApi } from '@/api/ai';
 import { isBadPath, isTransientFailure } from '@/api/client';
 import { contactsApi } from '@/api/contacts';
+import { emailApi, type TemplateBody } from '@/api/email';
 import { interactionsApi } from '@/api/interactions';
+import { remindersApi } from '@/api/reminders';
 import { syncApi } from '@/api/sync';
 import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
 
@@ -16,6 +18,10 @@ beforeEach(() => {
 });
 
 type Wrapper = [name: string, call: (id: string) => Promise<unknown>, path: (segment: string) => string];
+
+const template: TemplateBody = { trigger_type: 'manual', name: '範本', subject: '主旨', body_text: '內文', body_html: '' };
+const RULES = '/api/v1/email/date-rules';
+const TEMPLATES = '/api/v1/email/templates';
 
 const wrappers: Wrapper[] = [
   ['contactsApi.get', (id) => contactsApi.get(id), (s) => `/api/v1/contacts/${s}`],
@@ -35,6 +41,18 @@ const wrappers: Wrapper[] = [
   ['interactionsApi.delete', (id) => interactionsApi.delete(id), (s) => `/api/v1/interactions/${s}`],
   ['aiApi.getSuggestion', (id) => aiApi.getSuggestion(id), (s) => `/api/v1/ai/suggestion/${s}`],
   ['achievementsApi.delete', (id) => achievementsApi.delete(id), (s) => `/api/v1/achievements/${s}`],
+  ['remindersApi.patch', (id) => remindersApi.patch(id, { is_done: true }), (s) => `/api/v1/reminders/${s}`],
+  ['remindersApi.snooze', (id) => remindersApi.snooze(id, 'tomorrow'), (s) => `/api/v1/reminders/${s}/snooze`],
+  ['emailApi.listDateRules', (id) => emailApi.listDateRules(id), (s) => `${RULES}/${s}`],
+  ['emailApi.updateDateRule', (id) => emailApi.updateDateRule(id, { days_before: 1 }), (s) => `${RULES}/${s}`],
+  ['emailApi.deleteDateRule', (id) => emailApi.deleteDateRule(id), (s) => `${RULES}/${s}`],
+  ['emailApi.deleteDateRulePermanently', (id) => emailApi.deleteDateRulePermanently(id), (s) => `${RULES}/${s}/permanent`],
+  ['emailApi.updateTemplate', (id) => emailApi.updateTemplate(id, template), (s) => `${TEMPLATES}/${s}`],
+  ['emailApi.deleteTemplate', (id) => emailApi.deleteTemplate(id), (s) => `${TEMPLATES}/${s}`],
+  ['emailApi.restoreTemplate', (id) => emailApi.restoreTemplate(id), (s) => `${TEMPLATES}/${s}/restore`],
+  ['emailApi.createTemplateDraft', (id) => emailApi.createTemplateDraft(id, 'c1'), (s) => `${TEMPLATES}/${s}/draft`],
+  ['emailApi.createTemplateDraftsBulk', (id) => emailApi.createTemplateDraftsBulk(id, ['c1']), (s) => `${TEMPLATES}/${s}/bulk-draft`],
+  ['emailApi.markReplied', (id) => emailApi.markReplied(id), (s) => `/api/v1/email/mark-replied/${s}`],
   [
     'syncApi.saveDraftEdit',
     (id) => syncApi.saveDraftEdit(id, { edited_subject: 's', edited_body_text: 'b' }),
