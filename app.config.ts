@@ -47,6 +47,9 @@ const config: ExpoConfig = {
   updates: updatesUrl ? { url: updatesUrl, enabled: true, checkAutomatically: 'ON_ERROR_RECOVERY' } : { enabled: false },
   plugins: [
     // No generated sitemap: it would list the route files to anyone; /_sitemap gets the not-found screen.
+    // One web bundle, no async routes: a route loaded on first visit waits behind React's Suspense
+    // reveal (300 ms at least) and a chain of chunks, so the sign-in screen came later, not sooner
+    // (npm run bench -- webColdStart); and every screen stays at hand offline once the page is loaded.
     ['expo-router', { root: './routes', sitemap: false }],
     'expo-sqlite',
     ['expo-splash-screen', { image: './assets/splash.png', backgroundColor: '#0F172A', imageWidth: 200 }],
