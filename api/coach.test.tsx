@@ -255,8 +255,12 @@ describe('coach tasks', () => {
   it('sends template_trigger only when given, and fetches the list again after a creation', async () => {
     const c = contact();
     const id = c.id as string;
-    const { result } = renderQueryHook(() => useCoachTasks(id));
-    await waitFor(() => expect(result.current.tasks.isSuccess).toBe(true));
+    // The titles are read while rendering, so a later change of the list renders again.
+    const { result } = renderQueryHook(() => {
+      const hook = useCoachTasks(id);
+      return { ...hook, titles: hook.tasks.data?.map((t) => t.title) };
+    });
+    await waitFor(() => expect(result.current.titles).toEqual([]));
     await act(async () => {
       await result.current.createTask.mutateAsync({ suggestion: '甲', stage: 'no_invite', source: 'coach_rule', remind_at: due });
       await result.current.createTask.mutateAsync({
@@ -270,7 +274,7 @@ describe('coach tasks', () => {
     const bodies = posts('/api/v1/coach/contact/:id/tasks').map((r) => r.body as Record<string, unknown>);
     expect('template_trigger' in bodies[0]!).toBe(false);
     expect(bodies[1]).toMatchObject({ template_trigger: 'birthday' });
-    await waitFor(() => expect(result.current.tasks.data?.map((t) => t.title)).toEqual(['甲', '乙']));
+    await waitFor(() => expect(result.current.titles).toEqual(['甲', '乙']));
   });
 
   it('completes with the reminder id in the path and invalidates the seven keys in order', async () => {
