@@ -40,6 +40,7 @@ const standIn = (title: string) =>
 export function setUpContactList() {
   const ctx = setUpApiDouble();
   const db = withFreshDatabase();
+  let seq = 0;
   beforeEach(() => {
     queryClient.clear();
     onlineManager.setOnline(true);
@@ -50,13 +51,13 @@ export function setUpContactList() {
       contactsSelectMode: false,
     });
     jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    seq = 0;
   });
   afterEach(() => {
     queryClient.clear();
     onlineManager.setOnline(true);
   });
 
-  let seq = 0;
   /** A server contact; ids run in seeding order. */
   const seed = (fields: DoubleRecord) => {
     seq += 1;
