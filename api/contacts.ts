@@ -1,6 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { apiClient, seg } from './client';
+import type { Achievement } from './achievements';
+import { apiClient, seg, type CallOptions } from './client';
+import type { Interaction } from './interactions';
 
 // ---- records (answer keys after the client's camelCase conversion) ----
 
@@ -100,10 +102,16 @@ export interface EmailSchedule {
 /** The create answer: the new contact and, under its unconverted key, the greeting schedule. */
 export type CreatedContact = Contact & { _email_schedule?: EmailSchedule };
 
+export interface MarkWonInput {
+  kind: WonKind;
+  /** Left out of the body when absent; 0 is sent as 0. */
+  dealValue?: number | null;
+}
+
 export interface MarkWonResult {
   already?: boolean;
-  /** The achievement card, when a new one was made (its shape belongs to the achievements screens). */
-  achievement?: Record<string, unknown> | null;
+  /** The achievement card, when a new one was made. */
+  achievement?: Achievement | null;
 }
 
 export interface CardScanResult {
@@ -204,17 +212,8 @@ export interface GlobalSearchResult {
   }[];
 }
 
-/** One interaction of a contact's history, as the contact page reads it. */
-export interface ContactInteraction {
-  id: string;
-  type?: string | null;
-  summary?: string | null;
-  transcript?: string | null;
-  nextAction?: string | null;
-  nextActionAt?: string | null;
-  interactedAt?: string | null;
-  [k: string]: unknown;
-}
+/** One interaction of a contact's history. */
+export type ContactInteraction = Interaction;
 
 /** One side of a card sent for the server's recognition after an offline scan. */
 export interface OfflineEnrichSide {
@@ -264,6 +263,8 @@ export const contactKeys = {
   tags: () => ['contact-tags'] as const,
   network: (id: string) => ['contact-network', id] as const,
   globalSearch: (q: string) => ['global-search', q] as const,
+  /** The war room's dashboard (its contacts and upgrade opportunities). */
+  warRoom: () => ['war-room'] as const,
 };
 
 // ---- endpoints ----
@@ -320,18 +321,22 @@ export const contactsApi = {
       { side, ...ocrHints(ocrText, rotation) },
       { timeout: 'long' },
     ),
-  offlineEnrich: (id: string, body: OfflineEnrichBody) =>
-    apiClient.post<OfflineEnrichResult>(`/api/v1/contacts/${seg(id)}/offline-enrich`, body, { timeout: 'long' }),
+  offlineEnrich: (id: string, body: OfflineEnrichBody, call?: CallOptions) =>
+    apiClient.post<OfflineEnrichResult>(`/api/v1/contacts/${seg(id)}/offline-enrich`, body, {
+      ...call,
+      timeout: 'long',
+      expect: 'record',
+    }),
   getWarRoom: () => apiClient.get<WarRoomData>('/api/v1/contacts/war-room'),
   getCooling: (days: number) => apiClient.get<CoolingContact[]>('/api/v1/contacts/cooling', { params: { days } }),
   globalSearch: (q: string) => apiClient.get<GlobalSearchResult>('/api/v1/search', { params: { q } }),
   getNetworkGraph: (id: string) => apiClient.get<NetworkGraph>(`/api/v1/contacts/${seg(id)}/network`),
-  markWon: (id: string, kind: WonKind, dealValue?: number | null) => {
-    const body: Record<string, unknown> = { kind };
-    if (typeof dealValue === 'number') body.deal_value = dealValue;
-    return apiClient.post<MarkWonResult>(`/api/v1/contacts/${seg(id)}/mark-won`, body);
+  markWon: (id: string, won: MarkWonInput, call?: CallOptions) => {
+    const body: Record<string, unknown> = { kind: won.kind };
+    if (typeof won.dealValue === 'number') body.deal_value = won.dealValue;
+    return apiClient.post<MarkWonResult>(`/api/v1/contacts/${seg(id)}/mark-won`, body, call);
   },
-  getInteractions: (id: string) => apiClient.get<ContactInteraction[]>(`/api/v1/interactions/contact/${seg(id)}`),
+  getInteractions: (id: string) => apiClient.get<Interaction[]>(`/api/v1/interactions/contact/${seg(id)}`),
   delete: (id: string) => apiClient.delete<unknown>(`/api/v1/contacts/${seg(id)}`),
   renameTag: (oldTag: string, newTag: string) =>
     apiClient.patch<TagsChanged>('/api/v1/contacts/tags', { old: oldTag, new: newTag }),

@@ -20,6 +20,8 @@ export interface DoubleReply {
   body?: unknown;
   /** Sent as is (no JSON encoding), with this content type. */
   text?: string;
+  /** Sent as raw bytes (a picture, a file), with this content type. */
+  bytes?: Uint8Array;
   contentType?: string;
 }
 
@@ -34,7 +36,8 @@ export interface Route {
 }
 
 export type Fault =
-  | { status: number; body?: unknown }
+  /** An answer with this status: `body` as JSON, or `text` sent as it is (a portal's page, an empty body). */
+  | { status: number; body?: unknown; text?: string; contentType?: string }
   | { delayMs: number }
   | { drop: true }
   | { malformed: true }
@@ -181,7 +184,8 @@ export async function startApiDouble(routes: Route[], opts: { port?: number; sta
       }
       if (fault && 'delayMs' in fault) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (fault && 'status' in fault) {
-        send(fault.status, JSON.stringify(fault.body ?? { detail: `scripted ${fault.status}` }));
+        if (fault.text !== undefined) send(fault.status, fault.text, fault.contentType ?? 'text/html; charset=utf-8');
+        else send(fault.status, JSON.stringify(fault.body ?? { detail: `scripted ${fault.status}` }));
         return;
       }
 
@@ -217,7 +221,15 @@ export async function startApiDouble(routes: Route[], opts: { port?: number; sta
         send(reply.status ?? 200, '{"truncated": [1, 2');
         return;
       }
-      if (reply.text !== undefined) send(reply.status ?? 200, reply.text, reply.contentType ?? 'text/plain; charset=utf-8');
+      if (reply.bytes !== undefined) {
+        if (res.destroyed) return;
+        const bytes = Buffer.from(reply.bytes);
+        res.writeHead(reply.status ?? 200, {
+          'content-type': reply.contentType ?? 'application/octet-stream',
+          'content-length': bytes.length,
+        });
+        res.end(bytes);
+      } else if (reply.text !== undefined) send(reply.status ?? 200, reply.text, reply.contentType ?? 'text/plain; charset=utf-8');
       else if (reply.status === 204) {
         res.writeHead(204).end();
       } else send(reply.status ?? 200, JSON.stringify(reply.body ?? null));
