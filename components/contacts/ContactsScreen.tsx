@@ -64,7 +64,6 @@ export function ContactsScreen() {
   const [sortOpen, setSortOpen] = useState(false);
   const [filterOpen, setFilterOpen] = useState(false);
   const [tagDialog, setTagDialog] = useState<{ open: boolean; text: string }>({ open: false, text: '' });
-  const [bulkOpen, setBulkOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const selection = useContactSelection();
 
@@ -139,8 +138,6 @@ export function ContactsScreen() {
       showAlert('一次最多 200 位', '請縮小篩選範圍或分批處理');
     } else if (useUiStore.getState().isOffline) {
       showAlert('需要連線', '匯出選取、群發與批次跟進需要網路連線');
-    } else {
-      setBulkOpen(true);
     }
   };
 
