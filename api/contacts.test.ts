@@ -127,6 +127,18 @@ describe('writing contacts', () => {
     expect(res.data.achievement).toMatchObject({ kind: 'investor_won', contactId: c.id });
   });
 
+  it('refreshScore posts without a body and the server recomputes from the stored interactions', async () => {
+    const c = seed({ name: '重算', trust_score: 3 });
+    interactionsOf(ctx.api.state, UID).push(
+      { id: 'i1', contact_id: c.id, type: 'meeting' },
+      { id: 'i2', contact_id: c.id, type: 'call' },
+    );
+    const res = await contactsApi.refreshScore(c.id as string);
+    expect(ctx.api.calls('POST', '/api/v1/contacts/:id/refresh-score')[0]!.rawBody).toBe('');
+    expect(res.data).toEqual({ trustScore: 20, upgradeScore: 46, referralCount: 0 });
+    expect((await contactsApi.get(c.id as string)).data.trustScore).toBe(20);
+  });
+
   it('markWon a second time answers already', async () => {
     const c = seed({ name: '成交' });
     await contactsApi.markWon(c.id as string, 'franchisee_won');

@@ -235,6 +235,13 @@ export interface OfflineEnrichResult {
   scanLogId?: string | null;
 }
 
+/** The recomputed scores (the contact page refetches the contact rather than reading them). */
+export interface RefreshedScores {
+  trustScore?: number;
+  upgradeScore?: number;
+  referralCount?: number;
+}
+
 export interface TagsChanged {
   updated?: number;
 }
@@ -323,6 +330,7 @@ export const contactsApi = {
     if (typeof dealValue === 'number') body.deal_value = dealValue;
     return apiClient.post<MarkWonResult>(`/api/v1/contacts/${seg(id)}/mark-won`, body);
   },
+  refreshScore: (id: string) => apiClient.post<RefreshedScores>(`/api/v1/contacts/${seg(id)}/refresh-score`),
   getInteractions: (id: string) => apiClient.get<ContactInteraction[]>(`/api/v1/interactions/contact/${seg(id)}`),
   delete: (id: string) => apiClient.delete<unknown>(`/api/v1/contacts/${seg(id)}`),
   renameTag: (oldTag: string, newTag: string) =>
