@@ -6,6 +6,16 @@ import pkg from './package.json';
 // No real key or token lives in this file: a release build sets them in its environment.
 const env = process.env;
 
+// A value that no request could carry is refused here, at build time, rather than baked into a bundle
+// whose every request then fails. Everything else is carried verbatim.
+function requireVisibleAscii(name: string, value: string): string {
+  const bad = [...value].find((ch) => ch < '!' || ch > '~');
+  if (bad !== undefined) {
+    throw new Error(`${name} holds ${JSON.stringify(bad)}: it must be printable ASCII without spaces or newlines`);
+  }
+  return value;
+}
+
 const appVersion = env.TOVIK_APP_VERSION || pkg.version;
 
 // Firebase needs the project's google-services.json; builds without one run with Firebase absent
@@ -47,7 +57,7 @@ const config: ExpoConfig = {
   ],
   extra: {
     // Default server; the settings tab may override it on the device.
-    apiBaseUrl: env.TOVIK_API_BASE_URL || 'http://127.0.0.1:8787',
+    apiBaseUrl: requireVisibleAscii('TOVIK_API_BASE_URL', env.TOVIK_API_BASE_URL || 'http://127.0.0.1:8787'),
     googleWebClientId: env.TOVIK_GOOGLE_WEB_CLIENT_ID || '',
     pushProjectId: env.TOVIK_PUSH_PROJECT_ID || '',
     appVersion,
@@ -59,7 +69,7 @@ const config: ExpoConfig = {
       uid: env.TOVIK_DEV_UID || 'dev-user',
       name: env.TOVIK_DEV_NAME || '開發者',
       email: env.TOVIK_DEV_EMAIL || 'dev@tovik.local',
-      token: env.TOVIK_DEV_TOKEN || '',
+      token: requireVisibleAscii('TOVIK_DEV_TOKEN', env.TOVIK_DEV_TOKEN || ''),
     },
   },
 };

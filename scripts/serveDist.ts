@@ -40,14 +40,22 @@ export function serveDist({ dir = 'dist', port = 0 } = {}): Promise<{ server: ht
     res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
     fs.createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) =>
-    server.listen(port, '127.0.0.1', () =>
-      resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
-    ),
-  );
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+    });
+  });
 }
 
 if (require.main === module) {
   const [dir = 'dist', port = '0'] = process.argv.slice(2);
-  serveDist({ dir, port: Number(port) }).then(({ url }) => console.log(`serving ${dir} on ${url}`));
+  serveDist({ dir, port: Number(port) }).then(
+    ({ url }) => console.log(`serving ${dir} on ${url}`),
+    (e: NodeJS.ErrnoException) => {
+      console.error(e.code === 'EADDRINUSE' ? `port ${port} is taken` : e.message);
+      process.exitCode = 1;
+    },
+  );
 }

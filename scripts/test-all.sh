@@ -25,13 +25,40 @@ as_root() {
   fi
 }
 
-# Browser tests need Debian's chromium and a CJK font.
+# apt waits for a lock that another install holds (dpkg's through apt's own time-out, the package
+# lists' by trying again), and gives up only on a real failure.
+apt_install() {
+  local log tries=0
+  log=$(mktemp)
+  while :; do
+    if as_root apt-get -o DPkg::Lock::Timeout=120 update -qq >"$log" 2>&1 &&
+      as_root env DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=120 install -y -qq "$@" >>"$log" 2>&1; then
+      rm -f "$log"
+      return 0
+    fi
+    if grep -qE 'Could not get lock|Unable to (lock|acquire)' "$log" && [ "$tries" -lt 30 ]; then
+      tries=$((tries + 1))
+      echo "apt is locked by another install; trying again in 10 s ($tries/30)"
+      sleep 10
+      continue
+    fi
+    tail -5 "$log" >&2
+    rm -f "$log"
+    return 1
+  done
+}
+
+# Browser tests need Debian's chromium, a CJK font and an emoji font.
 need_pkgs=()
 command -v chromium >/dev/null || need_pkgs+=(chromium)
 fc-list 2>/dev/null | grep -qi 'Noto Sans CJK' || need_pkgs+=(fonts-noto-cjk)
+fc-list 2>/dev/null | grep -qi 'Noto Color Emoji' || need_pkgs+=(fonts-noto-color-emoji)
 if [ ${#need_pkgs[@]} -gt 0 ]; then
   echo "=== apt-get install ${need_pkgs[*]}"
-  as_root apt-get update -qq && as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${need_pkgs[@]}" >/dev/null
+  if ! apt_install "${need_pkgs[@]}"; then
+    failed=$((failed + 1))
+    echo "--- apt-get install ${need_pkgs[*]} FAILED: the browser tests cannot run as they should"
+  fi
 fi
 
 if [ "${SKIP_INSTALL:-0}" != 1 ]; then
@@ -55,13 +82,17 @@ fi
 
 step android-prebuild bash scripts/check-prebuild.sh
 
+e2e_token=e2e-dev-token
+e2e_base_url=http://127.0.0.1:${E2E_API_PORT:-8791}
 export_web() {
   rm -rf dist
-  TOVIK_DEV_LOGIN=1 TOVIK_DEV_TOKEN=e2e-dev-token TOVIK_API_BASE_URL=http://127.0.0.1:${E2E_API_PORT:-8791} \
+  TOVIK_DEV_LOGIN=1 TOVIK_DEV_TOKEN=$e2e_token TOVIK_API_BASE_URL=$e2e_base_url \
     npx expo export --platform web >scratch-export.log 2>&1 || { tail -30 scratch-export.log; return 1; }
   rm -f scratch-export.log
 }
 step web-export export_web
+# A second export with other settings must not be served the first one's from Metro's cache.
+step build-settings npx tsx scripts/checkBuildSettings.ts dist "$e2e_token" "$e2e_base_url"
 
 echo "=== browser tests"
 rm -f e2e-out/results.json
