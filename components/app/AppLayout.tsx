@@ -1,6 +1,8 @@
 import { Tabs } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/components/kit/theme';
+
 import { AddButton } from './AddButton';
 import { TabIcon, type TabGlyph } from './TabIcon';
 
@@ -53,8 +55,8 @@ export function AppLayout() {
         backBehavior="history"
         screenOptions={{
           headerShown: false,
-          tabBarActiveTintColor: '#2563EB',
-          tabBarInactiveTintColor: '#64748B',
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: colors.label,
         }}
       >
         {TABS.slice(0, 2).map(tabScreen)}
