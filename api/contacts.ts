@@ -1,3 +1,5 @@
+import { useQuery } from '@tanstack/react-query';
+
 import { apiClient, seg } from './client';
 
 // ---- records (answer keys after the client's camelCase conversion) ----
@@ -337,3 +339,14 @@ export const contactsApi = {
     apiClient.patch<TagsChanged>('/api/v1/contacts/tags', { old: oldTag, new: newTag }),
   deleteTag: (tag: string) => apiClient.delete<TagsChanged>('/api/v1/contacts/tags/by-name', { params: { tag } }),
 };
+
+// ---- hooks ----
+
+/** One contact as the server has it, cached under ["contact", id]; no request without an id. */
+export function useContact(id: string) {
+  return useQuery({
+    queryKey: contactKeys.detail(id),
+    queryFn: async () => (await contactsApi.get(id)).data,
+    enabled: id !== '',
+  });
+}
