@@ -6,10 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/components/kit/theme';
 import { useUiStore } from '@/stores/useUiStore';
 
+import { TAB_BAR_HEIGHT } from './tabBar';
+
 export const FAB_LONG_PRESS_MS = 500;
 export const FAB_TAP_AFTER_LONG_PRESS_MS = 300;
 export const FAB_PUSH_GUARD_MS = 500;
-const TAB_BAR_HEIGHT = 49;
 const FAB_SIZE = 56;
 
 /**

@@ -1,9 +1,11 @@
 import { Tabs } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/components/kit/theme';
+import { colors, fontSizes } from '@/components/kit/theme';
 
 import { AddButton } from './AddButton';
+import { TAB_BAR_HEIGHT } from './tabBar';
 import { TabIcon, type TabGlyph } from './TabIcon';
 
 const TABS: { name: string; title: string; glyph: TabGlyph }[] = [
@@ -49,6 +51,7 @@ const tabScreen = (t: (typeof TABS)[number]) => (
 
 /** The app group: five tabs, the other routes in the same frame, and the add button. */
 export function AppLayout() {
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.frame}>
       <Tabs
@@ -57,6 +60,8 @@ export function AppLayout() {
           headerShown: false,
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.label,
+          tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
+          tabBarLabelStyle: styles.tabLabel,
         }}
       >
         {TABS.slice(0, 2).map(tabScreen)}
@@ -71,4 +76,8 @@ export function AppLayout() {
   );
 }
 
-const styles = StyleSheet.create({ frame: { flex: 1 } });
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  // A line height of its own: the CJK font's natural one is half as tall again as the text.
+  tabLabel: { fontSize: fontSizes.xs, lineHeight: 16 },
+});
