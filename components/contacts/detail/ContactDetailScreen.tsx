@@ -23,6 +23,7 @@ import { requestManualSync } from '@/sync/engine';
 import { EmailActionSheet } from '../../email/EmailActionSheet';
 import { AiStrategySection, useAiStrategy } from './AiStrategySection';
 import { CardImageViewer } from './CardImageViewer';
+import { CardReview } from './CardReview';
 import { ContactInfoSection, NotesSection, PersonalSection } from './ContactSections';
 import { readContact } from './contactRecord';
 import { CenteredNotice } from './DetailParts';
@@ -206,6 +207,7 @@ function FullPage({ id, contact, interactions, interactionsLoading, deal, onReco
             onAskAi={ai.ask}
           />
           {ai.shown ? <AiStrategySection suggestion={ai.suggestion} fetching={ai.fetching} /> : null}
+          <CardReview id={id} />
           <ContactInfoSection contact={contact} />
           <PersonalSection contact={contact} />
           <ScoresSection id={id} contact={contact} deal={deal} />

@@ -15,10 +15,10 @@ const review = (over: Partial<CardReviewRecord> = {}): CardReviewRecord => ({
 });
 
 describe('cardReviewRows', () => {
-  it('gives one unticked row per scan-field conflict, labelled, in stored order', () => {
+  it('gives one unticked row per scan-field conflict, labelled, in the scan fields\' order', () => {
     expect(cardReviewRows(review())).toEqual([
-      { key: 'company', label: '公司', current: '大明', recognized: '大明科技', defaultChecked: false },
       { key: 'lineId', label: 'LINE ID', current: 'ming', recognized: 'ming.wang', defaultChecked: false },
+      { key: 'company', label: '公司', current: '大明', recognized: '大明科技', defaultChecked: false },
     ]);
   });
 
@@ -27,6 +27,7 @@ describe('cardReviewRows', () => {
       ['a field that is no scan field', { field: 'birthday', current: '1990-01-01', recognized: '1990-02-01' }],
       ['a personal field', { field: 'interests', current: 'a', recognized: 'b' }],
       ['a number value', { field: 'phone', current: 912, recognized: '0912' }],
+      ['a blank recognised value', { field: 'phone', current: '0912', recognized: '  ' }],
       ['a null value', { field: 'email', current: 'a@b.c', recognized: null }],
       ['a prototype name', { field: 'constructor', current: 'a', recognized: 'b' }],
       ['no record', 'company'],
@@ -44,7 +45,7 @@ describe('cardReviewRows', () => {
 
 describe('cardReviewPatch', () => {
   it.each<[string, string[], Partial<CardReviewRecord>, Record<string, string> | null]>([
-    ['both ticked', ['company', 'lineId'], {}, { company: '大明科技', line_id: 'ming.wang', scan_log_id: 'scan-9' }],
+    ['both ticked', ['company', 'lineId'], {}, { line_id: 'ming.wang', company: '大明科技', scan_log_id: 'scan-9' }],
     ['only LINE ID', ['lineId'], {}, { line_id: 'ming.wang', scan_log_id: 'scan-9' }],
     ['no log id: left out', ['company'], { scanLogId: null }, { company: '大明科技' }],
     ['nothing that matches', ['phone'], {}, null],
