@@ -264,6 +264,8 @@ export const contactKeys = {
   tags: () => ['contact-tags'] as const,
   network: (id: string) => ['contact-network', id] as const,
   globalSearch: (q: string) => ['global-search', q] as const,
+  /** The war room's dashboard (its contacts and upgrade opportunities). */
+  warRoom: () => ['war-room'] as const,
 };
 
 // ---- endpoints ----

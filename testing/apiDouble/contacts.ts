@@ -58,8 +58,13 @@ export const DEFAULT_RECOGNITION: DoubleRecord = {
 
 const recognition = (s: DoubleState): DoubleRecord => record(s.extra.cardRecognition ?? DEFAULT_RECOGNITION);
 
-/** Serves a file under /static (text content: the double's answers are text). */
-export function putStaticFile(state: DoubleState, path: string, content: string): void {
+export interface StaticBytes {
+  bytes: Uint8Array;
+  contentType: string;
+}
+
+/** Serves a file under /static: a text (sent with a JPEG's type), or bytes with their own type. */
+export function putStaticFile(state: DoubleState, path: string, content: string | StaticBytes): void {
   const files = record(state.extra.staticFiles);
   files[path] = content;
   state.extra.staticFiles = files;
@@ -446,9 +451,11 @@ export const contactsRoutes: Route[] = [
     pattern: '/static/:folder/:file',
     open: true,
     handler: (req, s) => {
-      const content = record(s.extra.staticFiles)[req.path];
-      if (typeof content !== 'string') return { status: 404, body: { detail: 'Not Found' } };
-      return { text: content, contentType: 'image/jpeg' };
+      const file = record(s.extra.staticFiles)[req.path];
+      if (typeof file === 'string') return { text: file, contentType: 'image/jpeg' };
+      const { bytes, contentType } = record(file);
+      if (bytes instanceof Uint8Array) return { bytes, contentType: text(contentType) || 'application/octet-stream' };
+      return { status: 404, body: { detail: 'Not Found' } };
     },
   },
 ];

@@ -4,7 +4,10 @@ import { aiRoutes } from './ai';
 import { contactBulkRoutes } from './contactBulk';
 import { contactsRoutes } from './contacts';
 import { emailRoutes } from './email';
+import { emailAccountRoutes } from './emailAccount';
+import { emailDateRulesRoutes } from './emailDateRules';
 import { interactionsRoutes } from './interactions';
+import { remindersRoutes } from './reminders';
 import { syncRoutes } from './sync';
 import { usersRoutes } from './users';
 
@@ -18,6 +21,9 @@ export const allRoutes: Route[] = [
   ...contactBulkRoutes,
   ...contactsRoutes,
   ...emailRoutes,
+  ...emailDateRulesRoutes,
+  ...emailAccountRoutes,
+  ...remindersRoutes,
   ...interactionsRoutes,
   ...aiRoutes,
   ...achievementsRoutes,
