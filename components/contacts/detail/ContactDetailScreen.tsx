@@ -22,6 +22,7 @@ import { requestManualSync } from '@/sync/engine';
 
 import { EmailActionSheet } from '../../email/EmailActionSheet';
 import { AiStrategySection, useAiStrategy } from './AiStrategySection';
+import { AutoEmailSection } from './AutoEmailSection';
 import { CardImageViewer } from './CardImageViewer';
 import { CardReview } from './CardReview';
 import { ContactInfoSection, NotesSection, PersonalSection } from './ContactSections';
@@ -210,6 +211,7 @@ function FullPage({ id, contact, interactions, interactionsLoading, deal, onReco
           <CardReview id={id} />
           <ContactInfoSection contact={contact} />
           <PersonalSection contact={contact} />
+          <AutoEmailSection id={id} contact={contact} />
           <ScoresSection id={id} contact={contact} deal={deal} />
           <NotesSection notes={contact.notes} />
           <InteractionHistorySection contactId={id} entries={interactions} loading={interactionsLoading} />

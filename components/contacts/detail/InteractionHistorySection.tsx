@@ -4,7 +4,8 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import { errorMessage } from '@/api/client';
 import { contactKeys } from '@/api/contacts';
-import { interactionKeys, interactionsApi } from '@/api/interactions';
+import { interactionKeys, interactionsApi, type InteractionPatch } from '@/api/interactions';
+import { calendarKeys, reminderKeys } from '@/api/reminders';
 import { localWeekActionsKey } from '@/db/observers';
 import { Button } from '@/components/kit/Button';
 import { DateTimePickerModal } from '@/components/kit/DateTimePickerModal';
@@ -18,9 +19,6 @@ import { formatTaipeiReadable } from '@/utils/taipeiTime';
 
 import { buildInteractionEdit, editorTextsFor, type EditorTexts } from './interactionEdit';
 import { entryText, formatTaipeiDateTime, interactionTypeLabel, type HistoryEntry } from './interactionRows';
-
-// Keys an edited interaction can change beyond the contact's own list: its reminder and the boards.
-const EDIT_REFRESHED_ROOTS = ['reminders', 'calendar', 'war-room'] as const;
 
 export interface InteractionHistoryProps {
   contactId: string;
@@ -37,7 +35,7 @@ export function InteractionHistorySection({ contactId, entries, loading }: Inter
 
   const save = useMutation({
     networkMode: 'always',
-    mutationFn: async (vars: { id: string; body: Parameters<typeof interactionsApi.update>[1] }) => {
+    mutationFn: async (vars: { id: string; body: InteractionPatch }) => {
       await interactionsApi.update(vars.id, vars.body);
     },
   });
@@ -70,7 +68,10 @@ export function InteractionHistorySection({ contactId, entries, loading }: Inter
     queryClient.invalidateQueries({ queryKey: interactionKeys.forContact(contactId) });
     queryClient.invalidateQueries({ queryKey: contactKeys.detail(contactId) });
     queryClient.invalidateQueries({ queryKey: contactKeys.lists() });
-    for (const root of EDIT_REFRESHED_ROOTS) queryClient.invalidateQueries({ queryKey: [root] });
+    // The next step may be a reminder: the boards that list reminders refresh too.
+    queryClient.invalidateQueries({ queryKey: reminderKeys.all() });
+    queryClient.invalidateQueries({ queryKey: calendarKeys.all() });
+    queryClient.invalidateQueries({ queryKey: contactKeys.warRoom() });
     queryClient.invalidateQueries({ queryKey: localWeekActionsKey() });
     setEditing(null);
   };

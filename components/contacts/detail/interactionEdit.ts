@@ -1,3 +1,4 @@
+import type { InteractionPatch } from '@/api/interactions';
 import { formatTaipeiInputDate, formatTaipeiInputDateTime, parseTaipeiDateStrict, parseTaipeiDateTimeStrict } from '@/utils/taipeiTime';
 
 import type { HistoryEntry } from './interactionRows';
@@ -11,12 +12,8 @@ export interface EditorTexts {
   nextActionAt: string;
 }
 
-export interface InteractionEditBody {
-  summary?: string;
-  next_action: string | null;
-  next_action_at: string | null;
-  interacted_at?: string;
-}
+/** Always both next-step keys (null clears them); the summary and the date only when given. */
+export type InteractionEditBody = InteractionPatch & { next_action: string | null; next_action_at: string | null };
 
 export type EditOutcome =
   | { ok: true; body: InteractionEditBody }
