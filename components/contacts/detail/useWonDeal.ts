@@ -53,7 +53,7 @@ export function useWonDeal(id: string, source: WonSource) {
   const mark = useMutation({
     networkMode: 'always',
     mutationFn: async (vars: { kind: WonKind; dealValue: number | undefined }) =>
-      (await contactsApi.markWon(id, vars.kind, vars.dealValue)).data,
+      (await contactsApi.markWon(id, { kind: vars.kind, dealValue: vars.dealValue })).data,
   });
 
   const handleMarkWon = useCallback(
