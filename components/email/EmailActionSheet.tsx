@@ -44,7 +44,7 @@ export function EmailActionSheet({ target, onClose }: EmailActionSheetProps) {
   const created = async (campaignId: string) => {
     setPickerOpen(false);
     await drafts.refetch().catch(() => {});
-    const list = queryClient.getQueryData<EmailDraft[]>(draftKeys.all()) ?? [];
+    const list = queryClient.getQueryData<EmailDraft[]>(draftKeys.list()) ?? [];
     if (list.some((d) => d.id === campaignId)) setReviewId(campaignId);
     else showAlert('草稿已建立', '請到戰情室待審信件查看');
   };

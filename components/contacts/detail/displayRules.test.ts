@@ -33,6 +33,7 @@ describe('detailView', () => {
     ['404 for a device-only contact, online', { contactError: answered(404), localDetail: LOCAL }, 'not-found'],
     ['neither loading nor holding a contact', {}, 'not-found'],
     ['an error without request or answer keeps the cached page', { hasContact: true, contactError: new Error('x') }, 'full'],
+    ['the client refused a dot-segment id before sending', { contactError: Object.assign(new Error('無效的資料識別碼'), { code: 'ERR_BAD_PATH' }) }, 'not-found'],
   ])('%s', (_name, over, view) => {
     expect(detailView(reads(over))).toBe(view);
   });
