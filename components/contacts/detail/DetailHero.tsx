@@ -6,6 +6,7 @@ import type { Contact } from '@/api/contacts';
 import { Button } from '@/components/kit/Button';
 import { Chip } from '@/components/kit/Chip';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/components/kit/theme';
+import { getImagePixelSize } from '@/lib/imageSize';
 import { lineDeepLink } from '@/utils/contactChannels';
 
 import { filled } from './contactRecord';
@@ -25,15 +26,9 @@ export const CardPreviewImage = memo(function CardPreviewImage({
   const [ratio, setRatio] = useState(CARD_RATIO);
   useEffect(() => {
     let live = true;
-    Image.getSize(
-      url,
-      (w, h) => {
-        if (live && w > 0 && h > 0) setRatio(w / h);
-      },
-      () => {
-        if (live) setRatio(CARD_RATIO);
-      },
-    );
+    getImagePixelSize(url).then((size) => {
+      if (live) setRatio(size ? size.width / size.height : CARD_RATIO);
+    });
     return () => {
       live = false;
     };
