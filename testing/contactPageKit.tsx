@@ -99,6 +99,25 @@ export function seedInteraction(api: { state: Parameters<typeof interactionsOf>[
   return i;
 }
 
+/**
+ * Retries an assertion while real time passes, until it holds or the time is up. The page's work runs
+ * on real sockets and storage, which waitFor's act scope can hold back.
+ */
+export async function eventually(assertion: () => void, timeoutMs = 4000): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    try {
+      assertion();
+      return;
+    } catch (err) {
+      if (Date.now() - start > timeoutMs) throw err;
+    }
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+  }
+}
+
 /** Every alert shown so far, as [title, message]. */
 export const alerts = (): [string, string | undefined][] =>
   jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]);

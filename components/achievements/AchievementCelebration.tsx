@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Achievement, AchievementSnapshot } from '@/api/achievements';
@@ -29,8 +29,8 @@ export function AchievementCelebration({
   mode = 'celebrate',
   onViewContact,
 }: AchievementCelebrationProps) {
-  const scale = useRef(new Animated.Value(0.6)).current;
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [scale] = useState(() => new Animated.Value(0.6));
+  const [opacity] = useState(() => new Animated.Value(0));
   const shown = visible && !!achievement;
 
   useEffect(() => {

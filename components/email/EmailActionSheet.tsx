@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -35,11 +35,8 @@ export function EmailActionSheet({ target, onClose }: EmailActionSheetProps) {
   const [reviewId, setReviewId] = useState<string | null>(null);
 
   const reviewed: EmailDraft | null = reviewId ? (drafts.data?.find((d) => d.id === reviewId) ?? null) : null;
-  const vanished = reviewId !== null && drafts.data !== undefined && reviewed === null;
-  useEffect(() => {
-    // A draft sent or cancelled elsewhere leaves the list: the review closes by itself.
-    if (vanished) setReviewId(null);
-  }, [vanished]);
+  // A draft sent or cancelled elsewhere leaves the list: the review closes by itself.
+  if (reviewId !== null && drafts.data !== undefined && reviewed === null) setReviewId(null);
 
   const created = async (campaignId: string) => {
     setPickerOpen(false);

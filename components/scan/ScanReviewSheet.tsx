@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
@@ -32,11 +32,14 @@ export function ScanReviewSheet({
   onClose,
 }: ScanReviewSheetProps) {
   const [checked, setChecked] = useState<Set<string>>(() => defaults(rows));
-
-  // Each showing starts from the defaults, so an earlier choice never carries over unseen.
-  useEffect(() => {
-    if (visible) setChecked(defaults(rows));
-  }, [visible, rows]);
+  // Each showing (and new rows while shown) starts from the defaults: an earlier choice never
+  // carries over unseen.
+  const shownRows = visible ? rows : null;
+  const [openedFor, setOpenedFor] = useState<readonly ScanReviewRow[] | null>(null);
+  if (openedFor !== shownRows) {
+    setOpenedFor(shownRows);
+    if (shownRows) setChecked(defaults(shownRows));
+  }
 
   const count = rows.filter((r) => checked.has(r.key)).length;
   const allChecked = rows.length > 0 && count === rows.length;

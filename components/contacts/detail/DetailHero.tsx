@@ -35,7 +35,13 @@ export const CardPreviewImage = memo(function CardPreviewImage({
   }, [url]);
   return (
     <View style={[styles.tile, style]}>
-      <Image source={{ uri: url }} resizeMode="contain" style={[styles.tileImage, { aspectRatio: ratio, maxHeight }]} />
+      <Image
+        source={{ uri: url }}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        accessibilityLabel="名片圖片"
+        style={[styles.tileImage, { aspectRatio: ratio, maxHeight }]}
+      />
     </View>
   );
 });

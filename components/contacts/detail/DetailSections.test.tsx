@@ -17,7 +17,7 @@ async function open(fields: Record<string, unknown> = {}) {
   return c.id as string;
 }
 
-const imageUris = () => screen.UNSAFE_root.findAll((n) => n.type === 'Image' && n.props.source?.uri).map((n) => n.props.source.uri);
+const imageUris = () => screen.queryAllByLabelText('名片圖片').map((n) => n.props.source.uri);
 
 describe('hero', () => {
   it('without card images: an avatar with the first character, which opens the edit form to scan', async () => {

@@ -1,7 +1,7 @@
 import { fireEvent, waitFor, within } from '@testing-library/react-native';
 
 import { createLocalInteraction } from '@/db/writers';
-import { alerts, openContact, pressInLastAlert, screen, seedContact, seedInteraction, setOffline, setUpContactPage } from '@/testing/contactPageKit';
+import { alerts, eventually, openContact, pressInLastAlert, screen, seedContact, seedInteraction, setOffline, setUpContactPage } from '@/testing/contactPageKit';
 
 const page = setUpContactPage();
 const PATCH = '/api/v1/interactions/:id';
@@ -156,8 +156,7 @@ describe('deleting', () => {
     fireEvent.press(screen.getAllByLabelText('刪除互動')[1]!);
     expect(alerts().at(-1)).toEqual(['刪除互動記錄', '確定要刪除此記錄？']);
     pressInLastAlert('刪除');
-    await waitFor(() => expect(page.api.calls('DELETE', PATCH)).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByText('伺服器第1筆')).toBeNull());
+    await eventually(() => expect(screen.queryByText('伺服器第1筆')).toBeNull());
     expect(page.api.calls('DELETE', PATCH).map((r) => r.path)).toEqual([`/api/v1/interactions/${ids[1]}`]);
   });
 

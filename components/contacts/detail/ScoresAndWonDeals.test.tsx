@@ -7,7 +7,7 @@ import { keyValueStorage } from '@/lib/keyValueStorage';
 import { useTrackLabelStore } from '@/stores/useTrackLabelStore';
 import { listOfflineWon } from '@/sync/offlineWonQueue';
 import { contactsOf } from '@/testing/apiDouble/contacts';
-import { alerts, openContact, screen, seedContact, setOffline, setUpContactPage, UID } from '@/testing/contactPageKit';
+import { alerts, eventually, openContact, screen, seedContact, setOffline, setUpContactPage, UID } from '@/testing/contactPageKit';
 
 const page = setUpContactPage();
 const MARK_WON = '/api/v1/contacts/:id/mark-won';
@@ -50,7 +50,7 @@ describe('scores', () => {
     expect(screen.getByText('分數計算說明')).toBeTruthy();
     expect(screen.getByText('愛用者基礎(+35) / 團購主(=100)')).toBeTruthy();
     fireEvent.press(screen.getByText('了解'));
-    await waitFor(() => expect(screen.queryByText('分數計算說明')).toBeNull());
+    await eventually(() => expect(screen.queryByText('分數計算說明')).toBeNull());
   });
 
   it('重算分數 asks the server, refetches the contact and says so', async () => {
