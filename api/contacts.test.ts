@@ -135,8 +135,9 @@ describe('writing contacts', () => {
     );
     const res = await contactsApi.refreshScore(c.id as string);
     expect(ctx.api.calls('POST', '/api/v1/contacts/:id/refresh-score')[0]!.rawBody).toBe('');
-    expect(res.data).toEqual({ trustScore: 20, upgradeScore: 46, referralCount: 0 });
-    expect((await contactsApi.get(c.id as string)).data.trustScore).toBe(20);
+    // Two contacts, one a meeting, none in the last 30 days: 5 + 10 - 10.
+    expect(res.data).toEqual({ trustScore: 10, upgradeScore: 9, referralCount: 0 });
+    expect((await contactsApi.get(c.id as string)).data.trustScore).toBe(10);
   });
 
   it('markWon a second time answers already', async () => {

@@ -393,23 +393,6 @@ export const contactsRoutes: Route[] = [
     },
   },
   {
-    method: 'POST',
-    pattern: '/api/v1/contacts/:id/refresh-score',
-    handler: (req, s) => {
-      const c = live(s, req);
-      if (!c) return notFound;
-      // A fixed formula over the stored records, so tests can predict the new scores.
-      const mine = interactionsOf(s, req.uid!).filter((i) => i.contact_id === c.id && !i.deleted_at);
-      const meetings = mine.filter((i) => i.type === 'meeting').length;
-      const referrals = visible(s, req.uid!).filter((x) => x.referred_by_id === c.id).length;
-      c.trust_score = Math.min(30, mine.length * 5) + Math.min(30, meetings * 10) + Math.min(30, referrals * 15);
-      c.upgrade_score = Math.min(100, 35 + Math.floor(Number(c.trust_score) / 4) + Math.min(15, mine.length * 3));
-      c.referral_count = referrals;
-      c.updated_at = new Date().toISOString();
-      return { body: { trust_score: c.trust_score, upgrade_score: c.upgrade_score, referral_count: referrals } };
-    },
-  },
-  {
     method: 'GET',
     pattern: '/api/v1/interactions/contact/:id',
     handler: (req, s) => ({
