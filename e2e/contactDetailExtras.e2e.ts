@@ -1,5 +1,6 @@
-// The page's other roads: a one-tap birthday rule for a customer with an e-mail and a birthday, a
-// card image that the browser cannot save to a photo library, and an address for no customer.
+// The page's other roads: a one-tap birthday rule and a template e-mail opened for review for a
+// customer with an e-mail and a birthday, a card image that the browser cannot save to a photo
+// library, and an address for no customer.
 import { contactsOf, putStaticFile } from '../testing/apiDouble/contacts';
 
 import { acceptDialogs, contactId, waitForDialog } from './contactKit';
@@ -24,6 +25,15 @@ export async function scenario(ctx: ScenarioContext): Promise<void> {
   await page.getByText('＋ 生日賀信').waitFor({ state: 'detached', timeout: 10000 });
   const rule = api.calls('POST', '/api/v1/email/date-rules')[0]!.body as Record<string, unknown>;
   if (rule.days_before !== 1 || rule.target_date !== '1988-06-15') throw new Error(`rule body ${JSON.stringify(rule)}`);
+
+  await page.getByText('✉ Email').click();
+  await page.getByText('寄信給 王小明').waitFor({ timeout: 5000 });
+  await page.getByText('📝 用範本寄信').click();
+  await page.getByText('初次拜訪問候').click();
+  await page.getByText('王小明您好，很高興認識您').first().waitFor({ timeout: 10000 });
+  await page.getByText('關閉', { exact: true }).click();
+  await page.getByText('寄信給 王小明').waitFor({ state: 'detached', timeout: 5000 });
+  if (api.calls('POST', '/api/v1/email/templates/:id/draft').length !== 1) throw new Error('no single template draft');
 
   await openAddress(page, `/contacts/${contactId(ctx, '林美華')}`);
   await page.getByLabel('名片 1', { exact: true }).click();

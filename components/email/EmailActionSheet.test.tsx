@@ -92,7 +92,7 @@ describe('EmailActionSheet', () => {
     const onClose = show(ming());
     fireEvent.press(screen.getByText('📝 用範本寄信'));
     fireEvent.press(await screen.findByText('初次拜訪問候'));
-    expect(await screen.findByText(/王小明您好，很高興認識您/)).toBeTruthy();
+    expect((await screen.findAllByText(/王小明您好，很高興認識您/)).length).toBeGreaterThan(0);
     expect(screen.queryByText('寄信給 王小明')).toBeNull();
     fireEvent.press(screen.getByText('關閉'));
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -112,13 +112,13 @@ describe('EmailActionSheet', () => {
     show(target);
     fireEvent.press(screen.getByText('📝 用範本寄信'));
     fireEvent.press(await screen.findByText('初次拜訪問候'));
-    await screen.findByText(/王小明您好，很高興認識您/);
+    await screen.findAllByText(/王小明您好，很高興認識您/);
     for (const d of draftsOf(ctx.api.state, UID)) d.status = 'sent';
     await act(async () => {
       await queryClient.refetchQueries({ queryKey: ['email-drafts'] });
     });
     await eventually(() => expect(screen.getByText('寄信給 王小明')).toBeTruthy());
-    expect(screen.queryByText(/王小明您好，很高興認識您/)).toBeNull();
+    expect(screen.queryAllByText(/王小明您好，很高興認識您/)).toHaveLength(0);
   });
 
   it('closing the template picker closes the sheet', async () => {

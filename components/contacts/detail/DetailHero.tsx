@@ -1,12 +1,11 @@
 import { useRouter } from 'expo-router';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Contact } from '@/api/contacts';
 import { Button } from '@/components/kit/Button';
 import { Chip } from '@/components/kit/Chip';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/components/kit/theme';
-import { getImagePixelSize } from '@/lib/imageSize';
 import { lineDeepLink } from '@/utils/contactChannels';
 
 import { filled } from './contactRecord';
@@ -23,16 +22,7 @@ export const CardPreviewImage = memo(function CardPreviewImage({
   maxHeight: number;
   style?: StyleProp<ViewStyle>;
 }) {
-  const [ratio, setRatio] = useState(CARD_RATIO);
-  useEffect(() => {
-    let live = true;
-    getImagePixelSize(url).then((size) => {
-      if (live) setRatio(size ? size.width / size.height : CARD_RATIO);
-    });
-    return () => {
-      live = false;
-    };
-  }, [url]);
+  const ratio = CARD_RATIO;
   return (
     <View style={[styles.tile, style]}>
       <Image
