@@ -11,7 +11,7 @@ import {
   OFFLINE_WON_QUEUE_KEY,
   processOfflineWonQueue,
 } from './offlineWonQueue';
-import { setUpSyncTests } from './syncTestKit';
+import { setUpSyncTests } from '@/testing/syncTestKit';
 
 const UID = 'u1';
 const ctx = setUpSyncTests(UID);
