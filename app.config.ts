@@ -41,6 +41,8 @@ const config: ExpoConfig = {
     package: env.TOVIK_ANDROID_PACKAGE || 'app.tovik.sales',
     googleServicesFile,
     permissions: ['INTERNET', 'ACCESS_NETWORK_STATE'],
+    // The phone-book import only reads; expo-contacts would otherwise also declare (and ask for) writing.
+    blockedPermissions: ['android.permission.WRITE_CONTACTS'],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
   runtimeVersion: { policy: 'appVersion' },
@@ -57,6 +59,16 @@ const config: ExpoConfig = {
     '@react-native-google-signin/google-signin',
     'expo-notifications',
     'expo-updates',
+    ['expo-contacts', { contactsPermission: '允許 Tovik 讀取通訊錄，以匯入聯絡人。' }],
+    // Card images are only saved, never read back from the library: photos alone, no video or audio.
+    [
+      'expo-media-library',
+      {
+        photosPermission: '允許 Tovik 存取相簿，以儲存名片圖片。',
+        savePhotosPermission: '允許 Tovik 將名片圖片存到相簿。',
+        granularPermissions: ['photo'],
+      },
+    ],
     ...firebasePlugins,
   ],
   extra: {
