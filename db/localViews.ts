@@ -89,6 +89,12 @@ const CONTACT_VIEW_PROPS = [
 
 type ContactViewRow = Pick<ContactModel, (typeof CONTACT_VIEW_PROPS)[number]>;
 
+const INTERACTION_VIEW_PROPS = ['id', 'serverId', 'type', 'summary', 'transcript', 'outcome', 'interactedAt'] as const;
+const UNSYNCED_VIEW_PROPS = [...INTERACTION_VIEW_PROPS, 'nextAction', 'nextActionAt'] as const;
+
+type InteractionViewRow = Pick<InteractionModel, (typeof INTERACTION_VIEW_PROPS)[number]>;
+type UnsyncedViewRow = Pick<InteractionModel, (typeof UNSYNCED_VIEW_PROPS)[number]>;
+
 const REMINDER_VIEW_PROPS = ['id', 'serverId', 'contactId', 'title', 'remindAt', 'type'] as const;
 
 type ReminderViewRow = Pick<ReminderModel, (typeof REMINDER_VIEW_PROPS)[number]>;
@@ -114,7 +120,7 @@ export function toLocalContact(row: ContactViewRow): LocalContact {
   };
 }
 
-export function toLocalInteraction(row: InteractionModel): LocalInteraction {
+export function toLocalInteraction(row: InteractionViewRow): LocalInteraction {
   return {
     id: row.serverId || row.id,
     type: row.type,
@@ -125,7 +131,7 @@ export function toLocalInteraction(row: InteractionModel): LocalInteraction {
   };
 }
 
-export function toUnsyncedInteraction(row: InteractionModel): LocalUnsyncedInteraction {
+export function toUnsyncedInteraction(row: UnsyncedViewRow): LocalUnsyncedInteraction {
   return {
     id: row.id,
     type: row.type,
@@ -155,7 +161,7 @@ export async function readLocalContact(db: LocalDatabase, id: string): Promise<L
   const interactions = await db
     .get('interactions')
     .query(Q.oneOf('contact_id', ids), Q.sortBy('interacted_at', 'desc'))
-    .fetch();
+    .fetchProps(INTERACTION_VIEW_PROPS);
   return { contact: toLocalContact(row), interactions: interactions.map(toLocalInteraction) };
 }
 
@@ -172,7 +178,7 @@ export async function readUnsyncedInteractions(db: LocalDatabase, id: string): P
       Q.notEq('restore_temp', true),
       Q.sortBy('interacted_at', 'desc'),
     )
-    .fetch();
+    .fetchProps(UNSYNCED_VIEW_PROPS);
   return rows.map(toUnsyncedInteraction);
 }
 
