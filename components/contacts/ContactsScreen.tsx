@@ -14,6 +14,7 @@ import { requestManualSync } from '@/sync/engine';
 import { openLineChat, openPhoneCall } from '@/lib/contactChannels';
 
 import { AddTagDialog } from './AddTagDialog';
+import { BulkActionsSheet } from './BulkActionsSheet';
 import { BulkBar } from './BulkBar';
 import { ContactFilterSheet } from './ContactFilterSheet';
 import { CONTACT_ROW_HEIGHT, ContactRow, type ContactRowActions, type RowContact } from './ContactRow';
@@ -64,6 +65,7 @@ export function ContactsScreen() {
   const [sortOpen, setSortOpen] = useState(false);
   const [filterOpen, setFilterOpen] = useState(false);
   const [tagDialog, setTagDialog] = useState<{ open: boolean; text: string }>({ open: false, text: '' });
+  const [bulkOpen, setBulkOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const selection = useContactSelection();
 
@@ -138,6 +140,8 @@ export function ContactsScreen() {
       showAlert('一次最多 200 位', '請縮小篩選範圍或分批處理');
     } else if (useUiStore.getState().isOffline) {
       showAlert('需要連線', '匯出選取、群發與批次跟進需要網路連線');
+    } else {
+      setBulkOpen(true);
     }
   };
 
@@ -296,6 +300,13 @@ export function ContactsScreen() {
         limited={limited}
         onApply={setFilter}
         onClose={() => setFilterOpen(false)}
+      />
+      <BulkActionsSheet
+        visible={bulkOpen}
+        contactIds={selection.selectedIds}
+        onClose={() => setBulkOpen(false)}
+        onDone={selection.finish}
+        onReviewDrafts={() => router.push('/(app)/war-room')}
       />
       <AddTagDialog
         visible={tagDialog.open}
