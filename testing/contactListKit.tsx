@@ -9,7 +9,7 @@ import { Alert, Text } from 'react-native';
 import { queryClient } from '@/api/queryClient';
 import { ContactsScreen } from '@/components/contacts/ContactsScreen';
 import type { ContactModel, PropsInput } from '@/db/models';
-import { withFreshDatabase } from '@/db/testDatabase';
+import { withFreshDatabase } from '@/testing/testDatabase';
 import { useUiStore, DEFAULT_CONTACT_SORT, EMPTY_CONTACT_FILTER } from '@/stores/useUiStore';
 
 import { addDoubleContact, type DoubleRecord } from './apiDouble/contacts';

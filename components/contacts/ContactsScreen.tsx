@@ -13,7 +13,7 @@ import { colors, fontSizes, fontWeights, radii, spacing } from '@/components/kit
 import { useLocalContacts } from '@/db/observers';
 import { useUiStore } from '@/stores/useUiStore';
 import { requestManualSync } from '@/sync/engine';
-import { openLineChat, openPhoneCall } from '@/utils/contactChannels';
+import { openLineChat, openPhoneCall } from '@/lib/contactChannels';
 
 import { AddTagDialog } from './AddTagDialog';
 import { BulkActionsSheet } from './BulkActionsSheet';
