@@ -4,6 +4,7 @@ import { aiRoutes } from './ai';
 import { coachRoutes } from './coach';
 import { contactBulkRoutes } from './contactBulk';
 import { contactsRoutes } from './contacts';
+import { dataAdminRoutes } from './dataAdmin';
 import { emailRoutes } from './email';
 import { emailAccountRoutes } from './emailAccount';
 import { emailDateRulesRoutes } from './emailDateRules';
@@ -19,6 +20,8 @@ export { createState } from './server';
 export const allRoutes: Route[] = [
   ...usersRoutes,
   ...syncRoutes,
+  // Before the contacts' "/:id" routes, which would take "/contacts/export" for a contact's id.
+  ...dataAdminRoutes,
   ...contactBulkRoutes,
   ...contactsRoutes,
   ...emailRoutes,
