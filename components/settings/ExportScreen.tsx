@@ -116,6 +116,7 @@ export function ExportScreen() {
             right={
               <Switch
                 accessibilityLabel="含名片圖片"
+            accessibilityState={{ checked: includeImages }}
                 value={includeImages}
                 onValueChange={setIncludeImages}
                 trackColor={{ true: colors.primary, false: colors.border }}

@@ -16,6 +16,8 @@ export interface SettingRowProps {
   busy?: boolean;
   disabled?: boolean;
   tone?: 'normal' | 'danger';
+  /** One choice of several: a tick "✓" at the right while it is the chosen one. */
+  selected?: boolean;
   /** The row's name for screen readers when the title alone is not it. */
   accessibilityLabel?: string;
 }
@@ -29,11 +31,14 @@ export function SettingRow({
   busy = false,
   disabled = false,
   tone = 'normal',
+  selected,
   accessibilityLabel,
 }: SettingRowProps) {
   const inactive = disabled || busy;
   const end = busy ? (
     <ActivityIndicator size="small" color={colors.primary} />
+  ) : selected !== undefined ? (
+    selected ? <Text style={styles.tick}>✓</Text> : null
   ) : right !== undefined ? (
     right
   ) : onPress ? (
@@ -59,7 +64,7 @@ export function SettingRow({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: inactive, busy }}
+      accessibilityState={{ disabled: inactive, busy, selected }}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [styles.row, disabled && styles.faded, pressed && !inactive && styles.pressed]}
@@ -77,6 +82,7 @@ const styles = StyleSheet.create({
   description: { fontSize: fontSizes.xs, color: colors.label, marginTop: spacing.xxs },
   end: { marginLeft: spacing.md, flexDirection: 'row', alignItems: 'center' },
   chevron: { fontSize: fontSizes.xl, color: colors.muted },
+  tick: { color: colors.primary, fontSize: fontSizes.lg, fontWeight: fontWeights.bold },
   faded: { opacity: DISABLED_OPACITY },
   pressed: { opacity: 0.7 },
 });

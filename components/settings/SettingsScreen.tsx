@@ -48,10 +48,6 @@ const EMAIL_LINKS: { title: string; route: string }[] = [
   { title: '自動跟進信（生日／節慶／合約到期）', route: '/(app)/settings/date-rules' },
 ];
 
-function Tick() {
-  return <Text style={styles.tick}>✓</Text>;
-}
-
 export function SettingsScreen() {
   const router = useRouter();
   const open = (route: string) => router.push(route as Href);
@@ -124,6 +120,7 @@ function NotificationSection() {
         right={
           <Switch
             accessibilityLabel="推播通知"
+            accessibilityState={{ checked: push }}
             value={push}
             onValueChange={flip}
             disabled={update.isPending}
@@ -136,6 +133,7 @@ function NotificationSection() {
         right={
           <Switch
             accessibilityLabel="Email 草稿審核通知"
+            accessibilityState={{ checked: draftReview }}
             value={draftReview}
             onValueChange={setDraftReview}
             trackColor={{ true: colors.primary, false: colors.border }}
@@ -160,7 +158,7 @@ function WeekStartSection() {
               一週從<Text style={styles.strong}>{w.day}</Text>開始
             </>
           }
-          right={weekStartsOn === w.value ? <Tick /> : null}
+          selected={weekStartsOn === w.value}
           onPress={() => setWeekStartsOn(w.value)}
         />
       ))}
@@ -177,7 +175,7 @@ function SpeechLanguageSection() {
         <SettingRow
           key={l.value}
           title={l.label}
-          right={language === l.value ? <Tick /> : null}
+          selected={language === l.value}
           onPress={() => setLanguage(l.value)}
         />
       ))}
@@ -258,7 +256,6 @@ function ApiAddressSection() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: spacing.xxxl },
-  tick: { color: colors.primary, fontSize: fontSizes.lg, fontWeight: fontWeights.bold },
   strong: { fontWeight: fontWeights.bold },
   action: { color: colors.primary, fontSize: fontSizes.sm },
   buttons: { flexDirection: 'row', gap: spacing.sm },

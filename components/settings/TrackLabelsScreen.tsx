@@ -38,7 +38,7 @@ export function TrackLabelsScreen() {
             <SettingRow
               key={`${preset.investor}/${preset.franchisee}`}
               title={`${preset.investor}／${preset.franchisee}${i === 0 ? '（預設）' : ''}`}
-              right={same(preset, labels) ? <Text style={styles.tick}>✓</Text> : null}
+              selected={same(preset, labels)}
               onPress={() => choose(preset)}
             />
           ))}
@@ -72,6 +72,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: spacing.xxxl },
   intro: { marginHorizontal: spacing.lg, marginTop: spacing.lg, fontSize: fontSizes.sm, color: colors.textSecondary, lineHeight: 20 },
-  tick: { color: colors.primary, fontSize: fontSizes.lg, fontWeight: fontWeights.bold },
   hint: { marginHorizontal: spacing.lg, marginTop: spacing.lg, fontSize: fontSizes.sm, color: colors.label, lineHeight: 20 },
 });
