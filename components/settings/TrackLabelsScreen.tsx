@@ -5,7 +5,7 @@ import { BackHeader } from '@/components/kit/BackHeader';
 import { Button } from '@/components/kit/Button';
 import { Field } from '@/components/kit/Field';
 import { Section } from '@/components/kit/Section';
-import { colors, fontSizes, fontWeights, spacing } from '@/components/kit/theme';
+import { colors, fontSizes, spacing } from '@/components/kit/theme';
 import { TRACK_LABEL_PRESETS, useTrackLabels, type TrackLabels } from '@/stores/useTrackLabelStore';
 
 import { SettingRow } from './SettingRow';
