@@ -72,7 +72,7 @@ export function ProfileScreen() {
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
-    <View style={profileStyles.row}>
+    <View style={profileStyles.row} accessible accessibilityLabel={`${label}：${value}`}>
       <Text style={profileStyles.label}>{label}</Text>
       <Text style={profileStyles.value} selectable>
         {value}
