@@ -239,7 +239,7 @@ describe('the week list hooks', () => {
       await run.catch(() => {});
     });
     expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([['reminders', 'week'], ['reminders'], ['calendar']]);
-    await waitFor(() => expect(hook.result.current.week.isFetching).toBe(false));
+    await waitFor(() => expect(queryClient.isFetching({ queryKey: reminderKeys.week() })).toBe(0));
     expect(weekGets()).toBe(gets + 1);
     expect(idsOf(cachedWeek()).today).toEqual(outcome === 'ok' ? [] : [r.id]);
     hook.unmount();
@@ -251,13 +251,14 @@ describe('the week list hooks', () => {
     await waitFor(() => expect(hook.result.current.week.isSuccess).toBe(true));
     // The refetch is answered (still listing the reminder) before the done reaches the server.
     ctx.api.fault('GET', '/api/v1/reminders/week', { delayMs: 100 });
-    ctx.api.fault('PATCH', '/api/v1/reminders/:id', { delayMs: 400 });
+    // Long enough that a busy machine still answers both week fetches first.
+    ctx.api.fault('PATCH', '/api/v1/reminders/:id', { delayMs: 2000 });
     act(() => {
       hook.result.current.week.refetch();
     });
     await waitFor(() => expect(weekGets()).toBe(2));
     act(() => hook.result.current.done.mutate(r.id as string));
-    await new Promise((res) => setTimeout(res, 250));
+    await new Promise((res) => setTimeout(res, 300));
     expect(idsOf(cachedWeek()).today).toEqual([]);
     // A fetch started while the done is still on its way does not bring it back either.
     await act(async () => {
@@ -265,8 +266,10 @@ describe('the week list hooks', () => {
     });
     expect(stored(r.id).is_done).toBe(false);
     expect(idsOf(cachedWeek()).today).toEqual([]);
-    await waitFor(() => expect(hook.result.current.done.isSuccess).toBe(true));
-    await waitFor(() => expect(hook.result.current.week.isFetching).toBe(false));
+    // Read from the cache itself: the hook's last render may trail it.
+    await waitFor(() => expect(queryClient.isMutating()).toBe(0), { timeout: 5000 });
+    await waitFor(() => expect(queryClient.isFetching({ queryKey: reminderKeys.week() })).toBe(0), { timeout: 5000 });
+    expect(stored(r.id).is_done).toBe(true);
     expect(idsOf(cachedWeek()).today).toEqual([]);
     hook.unmount();
   });

@@ -2,6 +2,7 @@ import { startApiDouble, type ApiDouble, type DoubleState, type Route } from './
 import { achievementsRoutes } from './achievements';
 import { aiRoutes } from './ai';
 import { contactBulkRoutes } from './contactBulk';
+import { coachRoutes } from './coach';
 import { contactsRoutes } from './contacts';
 import { emailRoutes } from './email';
 import { emailAccountRoutes } from './emailAccount';
@@ -24,6 +25,7 @@ export const allRoutes: Route[] = [
   ...emailDateRulesRoutes,
   ...emailAccountRoutes,
   ...remindersRoutes,
+  ...coachRoutes,
   ...interactionsRoutes,
   ...aiRoutes,
   ...achievementsRoutes,
