@@ -1,132 +1,71 @@
 import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { apiClient, seg } from './client';
+import {
+  readCoachAiAdvice,
+  readCoachTasks,
+  readContactCoach,
+  type CoachAiAdvice,
+  type CoachOverview,
+  type CoachStage,
+  type CoachTask,
+  type ContactCoach,
+} from './coachFormat';
 import { contactKeys } from './contacts';
 import { interactionKeys } from './interactions';
 
-// ---- records (answer keys after the client's camelCase conversion) ----
+export type {
+  CoachAdvice,
+  CoachAiAdvice,
+  CoachContactSummary,
+  CoachObjectionResponse,
+  CoachOverview,
+  CoachStage,
+  CoachTask,
+  ContactCoach,
+} from './coachFormat';
 
-/**
- * The server's stage key, snake_case as a value ("ready_to_close"); as a map key (`stages`,
- * `stageLabels`) it arrives camelCased by the client ("readyToClose").
- */
-export type CoachStage =
-  | 'ready_to_close'
-  | 'no_invite'
-  | 'objection_open'
-  | 'stalled'
-  | 'data_missing'
-  | 'low_trust'
-  | 'needs_unclear'
-  | (string & {});
+// ---- records (answer keys after the client's camelCase conversion; bodies snake_case) ----
 
-export interface CoachContactSummary {
-  contactId: string | number;
-  name: string;
-  trustScore?: number | null;
-  readinessScore?: number | null;
-  /** Null or absent when there has been no interaction. */
-  daysSinceLast?: number | null;
-  strategy?: string | null;
-}
+export type CoachInteractionType = 'call' | 'line' | 'meeting' | 'note';
 
-export interface CoachOverview {
-  total?: number;
-  stages?: Record<string, CoachContactSummary[] | null | undefined>;
-  stageLabels?: Record<string, string | null | undefined>;
-}
-
-export interface ContactCoach {
-  contactName: string;
-  stage: CoachStage;
-  stageLabel?: string | null;
-  trustScore?: number | null;
-  readinessScore?: number | null;
-  daysSinceLast?: number | null;
-  strategy?: string | null;
-  /** Absent means none. */
-  suggestedActions?: string[] | null;
-  recommendedTemplateTrigger?: string | null;
-  lineId?: string | null;
-}
-
-export interface CoachObjectionResponse {
-  objection?: string | null;
-  response?: string | null;
-  principle?: string | null;
-}
-
-export interface CoachAdviceBody {
-  strategySummary?: string | null;
-  stageAnalysis?: string | null;
-  scripts?: {
-    lineOpener?: string | null;
-    phoneOpener?: string | null;
-    email?: { subject?: string | null; body?: string | null } | null;
-  } | null;
-  objectionResponses?: CoachObjectionResponse[] | null;
-  nextStep?: string | null;
-}
-
-export interface CoachAiAdvice {
-  advice?: CoachAdviceBody | null;
-  /** "rules" when the server built it by rules; anything else when an AI model wrote it. */
-  provider?: string | null;
-  /** True when the server returned advice it had stored. */
-  cached?: boolean;
-  generatedAt?: string | null;
-  remainingToday?: number | null;
-}
-
-/** An open coach task: on the server a reminder, whose id completes it. */
-export interface CoachTask {
-  id: string | number;
-  title: string;
-  remindAt?: string | null;
-  /** "coach_rule", "coach_ai", or another value. */
-  source?: string | null;
-}
-
-export interface CoachTaskList {
-  tasks?: CoachTask[] | null;
-}
-
-/** Sent as the caller gives it; `template_trigger` only when there is a recommended trigger. */
 export interface NewCoachTaskBody {
   suggestion: string;
   stage: CoachStage;
   source: string;
   /** ISO 8601 UTC. */
   remind_at: string;
+  /** Left out when the server recommends no template type. */
   template_trigger?: string;
 }
 
-export interface NewCoachTaskResult {
-  /** False when the same suggestion is already an open task. */
-  created?: boolean;
-}
-
-export type CoachInteractionType = 'call' | 'line' | 'meeting' | 'note';
-
-export interface CoachTaskCompletionBody {
+export interface CompleteCoachTaskBody {
   outcome_note: string;
   interaction_type: CoachInteractionType;
 }
 
-export interface CoachTaskCompletion {
-  stageChanged?: boolean;
-  coach?: ContactCoach | null;
+export interface CompleteCoachTaskInput extends CompleteCoachTaskBody {
+  reminderId: string;
 }
 
-export interface CoachEmailDraftResult {
-  /** The address the draft is written to. */
-  to?: string | null;
+export interface CoachTaskCreated {
+  /** False when the same suggestion is already an open task. */
+  created?: boolean;
+}
+
+export interface CoachTaskCompleted {
+  stageChanged?: boolean;
+  coach?: Partial<ContactCoach> | null;
+}
+
+export interface CoachEmailDraftCreated {
+  to?: string;
 }
 
 // ---- query keys ----
 
-// One root per datum: the overview, one contact's analysis, its held advice and its tasks. The
-// advice root doubles as the mutation key, so a screen asks the cache whether advice is on its way.
+// Each datum has its own root: the whole book's overview, one contact's analysis, its held advice
+// and its open tasks. A contact's keys take its id second.
 export const coachKeys = {
   overview: () => ['coach-overview'] as const,
   contact: (contactId: string) => ['coach-contact', contactId] as const,
@@ -139,104 +78,110 @@ export const coachKeys = {
 const CONTACT = '/api/v1/coach/contact';
 
 export const coachApi = {
-  getOverview: () => apiClient.get<CoachOverview>('/api/v1/coach/overview'),
-  getContactCoach: (contactId: string) => apiClient.get<ContactCoach>(`${CONTACT}/${seg(contactId)}`),
+  getOverview: () => apiClient.get<CoachOverview>('/api/v1/coach/overview', { expect: 'record' }),
+  getContactCoach: (contactId: string) =>
+    apiClient.get<unknown>(`${CONTACT}/${seg(contactId)}`, { expect: 'record' }),
   // The server's AI writes the advice before it answers.
-  getAiAdvice: (contactId: string, opts: { forceRefresh?: boolean } = {}) =>
-    apiClient.post<CoachAiAdvice>(
+  getAiAdvice: (contactId: string, forceRefresh = false) =>
+    apiClient.post<unknown>(
       `${CONTACT}/${seg(contactId)}/ai-advice`,
-      { force_refresh: opts.forceRefresh === true },
-      { timeout: 'long' },
+      { force_refresh: forceRefresh === true },
+      { timeout: 'long', expect: 'record' },
     ),
-  listTasks: (contactId: string) => apiClient.get<CoachTaskList>(`${CONTACT}/${seg(contactId)}/tasks`),
+  listTasks: (contactId: string) => apiClient.get<unknown>(`${CONTACT}/${seg(contactId)}/tasks`, { expect: 'record' }),
   createTask: (contactId: string, body: NewCoachTaskBody) =>
-    apiClient.post<NewCoachTaskResult>(`${CONTACT}/${seg(contactId)}/tasks`, body),
-  completeTask: (reminderId: string | number, body: CoachTaskCompletionBody) =>
-    apiClient.post<CoachTaskCompletion>(`/api/v1/coach/tasks/${seg(reminderId)}/complete`, body),
+    apiClient.post<CoachTaskCreated>(`${CONTACT}/${seg(contactId)}/tasks`, body),
+  completeTask: (reminderId: string, body: CompleteCoachTaskBody) =>
+    apiClient.post<CoachTaskCompleted>(`/api/v1/coach/tasks/${seg(reminderId)}/complete`, body),
+  // No body at all; the server writes the draft with its AI.
   createEmailDraft: (contactId: string) =>
-    apiClient.post<CoachEmailDraftResult>(`${CONTACT}/${seg(contactId)}/email-draft`, undefined, { timeout: 'long' }),
+    apiClient.post<CoachEmailDraftCreated>(`${CONTACT}/${seg(contactId)}/email-draft`, undefined, { timeout: 'long' }),
 };
 
 // ---- hooks ----
 
+export const COACH_OVERVIEW_STALE_MS = 30000;
+
+const hasId = (id: unknown): id is string => typeof id === 'string' && id !== '';
+const recordOr = <T>(v: unknown, fallback: T): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : fallback);
+
 export function useCoachOverview() {
   return useQuery({
     queryKey: coachKeys.overview(),
-    queryFn: async () => (await coachApi.getOverview()).data,
-    staleTime: 30000,
+    queryFn: async (): Promise<CoachOverview> => recordOr((await coachApi.getOverview()).data, {}),
+    staleTime: COACH_OVERVIEW_STALE_MS,
   });
 }
 
-/** Nothing is asked for an empty id. */
-export function useCoachContact(contactId: string | null | undefined) {
-  const id = contactId ?? '';
+export function useCoachContact(contactId: string) {
   return useQuery({
-    queryKey: coachKeys.contact(id),
-    queryFn: async () => (await coachApi.getContactCoach(id)).data,
-    enabled: id !== '',
+    queryKey: coachKeys.contact(contactId),
+    queryFn: async (): Promise<ContactCoach> => readContactCoach((await coachApi.getContactCoach(contactId)).data),
+    enabled: hasId(contactId),
   });
 }
 
 /**
- * The contact's held advice and the request that replaces it. Advice costs a daily quota, so the
- * entry never fetches by itself: each answer is written into it by the request's own success step,
- * which runs even when the screen has moved on, and it is persisted with the cache. `advice` comes
- * only from this contact's entry, and `isPending` from the cache's requests for this contact, so a
- * screen kept across contacts never shows another contact's answer or wait.
+ * The advice held for one contact, written only by a successful request. The entry never fetches:
+ * each request counts against the day's quota, so advice comes only when the user asks. `pending` is
+ * read from the cache's mutations under the contact's key, since the screen is kept across contacts
+ * and the hook's own mutation state follows whichever contact is shown.
  */
 export function useCoachAiAdvice(contactId: string) {
   const qc = useQueryClient();
   const key = coachKeys.aiAdvice(contactId);
-  const held = useQuery({
+  const query = useQuery({
     queryKey: key,
-    // Never run (the query is switched off); were it run, it would give back what is held.
-    queryFn: () => qc.getQueryData<CoachAiAdvice>(key) ?? null,
+    // Never asked for by itself; a forced fetch keeps what is held.
+    queryFn: (): CoachAiAdvice | null => qc.getQueryData<CoachAiAdvice | null>(key) ?? null,
     enabled: false,
     staleTime: Infinity,
   });
   const mutation = useMutation({
+    // A key of its own per contact: a change of contact detaches the hook from a request still on
+    // its way, whose answer is then written for the contact it was asked for.
     mutationKey: key,
     networkMode: 'always',
-    mutationFn: async (force?: boolean) => (await coachApi.getAiAdvice(contactId, { forceRefresh: force === true })).data,
-    onSuccess: (answer) => {
-      qc.setQueryData(key, answer);
+    mutationFn: async (force?: boolean | null) =>
+      readCoachAiAdvice((await coachApi.getAiAdvice(contactId, force === true)).data),
+    onSuccess: (advice) => {
+      qc.setQueryData(coachKeys.aiAdvice(contactId), advice);
     },
   });
-  const pending = useIsMutating({ mutationKey: key }) > 0;
-  return { advice: held.data ?? null, mutation, isPending: pending };
+  const pending = useIsMutating({ mutationKey: key, exact: true }) > 0;
+  return { advice: query.data ?? null, mutation, pending };
 }
 
-export function useCoachTasks(contactId: string | null | undefined) {
+export function useCoachTasks(contactId: string) {
   const qc = useQueryClient();
-  const id = contactId ?? '';
   const tasks = useQuery({
-    queryKey: coachKeys.tasks(id),
-    queryFn: async (): Promise<CoachTask[]> => {
-      const list = (await coachApi.listTasks(id)).data?.tasks;
-      return Array.isArray(list) ? list : [];
-    },
-    enabled: id !== '',
+    queryKey: coachKeys.tasks(contactId),
+    queryFn: async (): Promise<CoachTask[]> => readCoachTasks((await coachApi.listTasks(contactId)).data),
+    enabled: hasId(contactId),
   });
   const createTask = useMutation({
+    mutationKey: [...coachKeys.tasks(contactId), 'create'],
     networkMode: 'always',
-    mutationFn: async (body: NewCoachTaskBody) => (await coachApi.createTask(id, body)).data,
+    mutationFn: async (body: NewCoachTaskBody): Promise<CoachTaskCreated> =>
+      recordOr((await coachApi.createTask(contactId, body)).data, {}),
     onSuccess: () => {
-      qc.invalidateQueries({ queryKey: coachKeys.tasks(id) }).catch(() => {});
+      qc.invalidateQueries({ queryKey: coachKeys.tasks(contactId) }).catch(() => {});
     },
   });
   const completeTask = useMutation({
+    mutationKey: [...coachKeys.tasks(contactId), 'complete'],
     networkMode: 'always',
-    mutationFn: async ({ reminderId, ...body }: CoachTaskCompletionBody & { reminderId: string | number }) =>
-      (await coachApi.completeTask(reminderId, body)).data,
+    mutationFn: async ({ reminderId, ...body }: CompleteCoachTaskInput): Promise<CoachTaskCompleted> =>
+      recordOr((await coachApi.completeTask(reminderId, body)).data, {}),
     onSuccess: () => {
       // The held advice is only marked stale: its entry never fetches, so it stays shown.
       for (const queryKey of [
-        coachKeys.tasks(id),
-        coachKeys.contact(id),
+        coachKeys.tasks(contactId),
+        coachKeys.contact(contactId),
         coachKeys.overview(),
-        coachKeys.aiAdvice(id),
-        interactionKeys.forContact(id),
-        contactKeys.detail(id),
+        coachKeys.aiAdvice(contactId),
+        interactionKeys.forContact(contactId),
+        contactKeys.detail(contactId),
         contactKeys.lists(),
       ]) {
         qc.invalidateQueries({ queryKey }).catch(() => {});
@@ -246,10 +191,11 @@ export function useCoachTasks(contactId: string | null | undefined) {
   return { tasks, createTask, completeTask };
 }
 
-/** Writes nothing into the cache: the new draft reaches the war room by the drafts list's polling. */
 export function useCoachEmailDraft(contactId: string) {
   return useMutation({
+    mutationKey: ['coach-email-draft', contactId],
     networkMode: 'always',
-    mutationFn: async () => (await coachApi.createEmailDraft(contactId)).data,
+    mutationFn: async (): Promise<CoachEmailDraftCreated> =>
+      recordOr((await coachApi.createEmailDraft(contactId)).data, {}),
   });
 }

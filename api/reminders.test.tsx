@@ -154,6 +154,9 @@ describe('remindersApi against the server', () => {
 });
 
 describe('the week list hooks', () => {
+  // Read from the cache: the hook's result re-renders only for the fields a render has read, so a
+  // field first read after its last change stays stale.
+  const weekFetching = () => queryClient.isFetching({ queryKey: reminderKeys.week(), exact: true });
   const mountAll = () =>
     renderQueryHook(() => ({ week: useWeekActions(), done: useMarkReminderDone(), snooze: useSnoozeReminder() }));
 
@@ -239,7 +242,7 @@ describe('the week list hooks', () => {
       await run.catch(() => {});
     });
     expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([['reminders', 'week'], ['reminders'], ['calendar']]);
-    await waitFor(() => expect(queryClient.isFetching({ queryKey: reminderKeys.week() })).toBe(0));
+    await waitFor(() => expect(weekFetching()).toBe(0));
     expect(weekGets()).toBe(gets + 1);
     expect(idsOf(cachedWeek()).today).toEqual(outcome === 'ok' ? [] : [r.id]);
     hook.unmount();
@@ -251,14 +254,13 @@ describe('the week list hooks', () => {
     await waitFor(() => expect(hook.result.current.week.isSuccess).toBe(true));
     // The refetch is answered (still listing the reminder) before the done reaches the server.
     ctx.api.fault('GET', '/api/v1/reminders/week', { delayMs: 100 });
-    // Long enough that a busy machine still answers both week fetches first.
-    ctx.api.fault('PATCH', '/api/v1/reminders/:id', { delayMs: 2000 });
+    ctx.api.fault('PATCH', '/api/v1/reminders/:id', { delayMs: 400 });
     act(() => {
       hook.result.current.week.refetch();
     });
     await waitFor(() => expect(weekGets()).toBe(2));
     act(() => hook.result.current.done.mutate(r.id as string));
-    await new Promise((res) => setTimeout(res, 300));
+    await new Promise((res) => setTimeout(res, 250));
     expect(idsOf(cachedWeek()).today).toEqual([]);
     // A fetch started while the done is still on its way does not bring it back either.
     await act(async () => {
@@ -266,10 +268,8 @@ describe('the week list hooks', () => {
     });
     expect(stored(r.id).is_done).toBe(false);
     expect(idsOf(cachedWeek()).today).toEqual([]);
-    // Read from the cache itself: the hook's last render may trail it.
-    await waitFor(() => expect(queryClient.isMutating()).toBe(0), { timeout: 5000 });
-    await waitFor(() => expect(queryClient.isFetching({ queryKey: reminderKeys.week() })).toBe(0), { timeout: 5000 });
-    expect(stored(r.id).is_done).toBe(true);
+    await waitFor(() => expect(hook.result.current.done.isSuccess).toBe(true));
+    await waitFor(() => expect(weekFetching()).toBe(0));
     expect(idsOf(cachedWeek()).today).toEqual([]);
     hook.unmount();
   });
