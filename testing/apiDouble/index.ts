@@ -3,7 +3,6 @@ import { achievementsRoutes } from './achievements';
 import { aiRoutes } from './ai';
 import { coachRoutes } from './coach';
 import { contactBulkRoutes } from './contactBulk';
-import { coachRoutes } from './coach';
 import { contactsRoutes } from './contacts';
 import { emailRoutes } from './email';
 import { emailAccountRoutes } from './emailAccount';
@@ -26,7 +25,6 @@ export const allRoutes: Route[] = [
   ...emailDateRulesRoutes,
   ...emailAccountRoutes,
   ...remindersRoutes,
-  ...coachRoutes,
   ...interactionsRoutes,
   ...aiRoutes,
   ...achievementsRoutes,
