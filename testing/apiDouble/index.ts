@@ -7,6 +7,7 @@ import { contactsRoutes } from './contacts';
 import { emailRoutes } from './email';
 import { emailAccountRoutes } from './emailAccount';
 import { emailDateRulesRoutes } from './emailDateRules';
+import { emailTemplateExtrasRoutes } from './emailTemplateExtras';
 import { interactionsRoutes } from './interactions';
 import { remindersRoutes } from './reminders';
 import { syncRoutes } from './sync';
@@ -21,6 +22,7 @@ export const allRoutes: Route[] = [
   ...syncRoutes,
   ...contactBulkRoutes,
   ...contactsRoutes,
+  ...emailTemplateExtrasRoutes,
   ...emailRoutes,
   ...emailDateRulesRoutes,
   ...emailAccountRoutes,
