@@ -1,7 +1,7 @@
 // Opening the automatic e-mail and template screens in tests: the screens on their routes beside a
 // probe settings page, the app's own cache and the API double, and the platform alerts caught.
 import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
-import { router } from 'expo-router';
+import { router, Tabs } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Alert, Text, type AlertButton } from 'react-native';
@@ -18,7 +18,9 @@ import { EmailTemplatesScreen } from '@/components/emailTemplates/EmailTemplates
 
 export const UID = 'u1';
 
+// As in the app, every route of the group is a tab screen: created on its first visit and kept.
 const routes = {
+  '(app)/_layout': () => <Tabs backBehavior="history" screenOptions={{ headerShown: false }} />,
   '(app)/settings/index': () => <Text>設定頁</Text>,
   '(app)/settings/date-rules': DateRulesScreen,
   '(app)/settings/date-rules/new': NewDateRuleScreen,
