@@ -2,7 +2,7 @@
  * @jest-environment ./testing/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "America/Los_Angeles"}
  */
-import { deleteQuestion, readDateRules, ruleCardTexts, type ListedRule } from './ruleCard';
+import { deleteQuestion, isDateOnly, readDateRules, ruleCardTexts, type ListedRule } from './ruleCard';
 
 // West of UTC: a date read as UTC midnight would show the day before.
 const rule = (over: Partial<ListedRule> = {}): ListedRule => ({
@@ -56,5 +56,22 @@ describe('reading the rule list', () => {
   it('names the date type in the delete question, or the type itself', () => {
     expect(deleteQuestion({ contactName: '王小明', dateType: 'festival' })).toBe('永久刪除「王小明」的節慶問候規則？');
     expect(deleteQuestion({ contactName: '王小明', dateType: 'moon_landing' })).toBe('永久刪除「王小明」的moon_landing規則？');
+  });
+});
+
+describe('isDateOnly', () => {
+  it.each<[string, boolean]>([
+    ['2024-02-29', true],
+    ['2000-02-29', true],
+    ['2026-02-29', false],
+    ['1900-02-29', false],
+    ['2026-04-31', false],
+    ['2026-12-31', true],
+    ['2026-13-01', false],
+    ['2026-00-10', false],
+    ['2026-1-05', false],
+    ['2026-01-05T00:00:00Z', false],
+  ])('%s → %s', (text, expected) => {
+    expect(isDateOnly(text)).toBe(expected);
   });
 });

@@ -62,15 +62,61 @@ export interface RuleCardTexts {
   editable: boolean;
 }
 
-const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+// The hour (" 09:00") and days-ahead texts, made once rather than per card.
+const HOUR_TEXTS = Array.from({ length: 24 }, (_, h) => ` ${h < 10 ? `0${h}` : h}:00`);
+const hourText = (h: number | null): string => (h === null ? '' : (HOUR_TEXTS[h] ?? ` ${h}:00`));
+const AHEAD_TEXTS = Array.from({ length: 31 }, (_, n) => (n > 0 ? `（提前 ${n} 天）` : ''));
+const aheadText = (n: number): string => (n <= 0 ? '' : (AHEAD_TEXTS[n] ?? `（提前 ${n} 天）`));
+
+const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+const two = (t: string, i: number): number => (t.charCodeAt(i) - 48) * 10 + t.charCodeAt(i + 1) - 48;
+
+/**
+ * Whether the text is an exact "YYYY-MM-DD" naming a real day. A list of thousands of cards pays
+ * for every Date and number text made per row, so the digits are read in place.
+ */
+export function isDateOnly(text: string): boolean {
+  if (!DATE_ONLY.test(text)) return false;
+  const m = two(text, 5);
+  const d = two(text, 8);
+  if (m < 1 || m > 12 || d < 1) return false;
+  if (m !== 2 || d < 29) return d <= (DAYS_IN_MONTH[m - 1] as number);
+  const y = two(text, 0) * 100 + two(text, 2);
+  return d === 29 && ((y % 4 === 0 && y % 100 !== 0) || y % 400 === 0);
+}
+
+/** "3/5" from "2026-03-05": the month and day without their leading zeros. */
+const monthDayOf = (t: string): string =>
+  `${t[5] === '0' ? t[6] : t.slice(5, 7)}/${t[8] === '0' ? t[9] : t.slice(8, 10)}`;
+
+// A list holds few distinct dates (festivals, birthdays, next days cluster), so each text is worked
+// out once; the bound keeps a long session from growing them without end.
+const MEMO_LIMIT = 4096;
+function memo(table: Map<string, string>, value: string, make: (v: string) => string): string {
+  let out = table.get(value);
+  if (out === undefined) {
+    if (table.size >= MEMO_LIMIT) table.clear();
+    out = make(value);
+    table.set(value, out);
+  }
+  return out;
+}
+const targetTexts = new Map<string, string>();
+const nextTexts = new Map<string, string>();
+
+const targetText = (value: string): string =>
+  memo(targetTexts, value, (v) => (isDateOnly(v) ? `${v.slice(0, 4)}/${monthDayOf(v)}` : formatShortDate(v) || v.slice(0, 10)));
+
+const nextText = (value: string): string => memo(nextTexts, value, (v) => (isDateOnly(v) ? monthDayOf(v) : formatDateShort(v)));
 
 // The date-only target shows from its own digits and the sent time in the phone's zone: read as
 // UTC midnight a date would show the day before west of UTC.
 export function ruleCardTexts(rule: ListedRule): RuleCardTexts {
-  const date = rule.targetDate ? formatShortDate(rule.targetDate) || rule.targetDate.slice(0, 10) : '—';
-  const ahead = rule.daysBefore > 0 ? `（提前 ${rule.daysBefore} 天）` : '';
-  const next = rule.nextTriggerDate ? `下次建草稿：${formatDateShort(rule.nextTriggerDate)}` : '已完成（一次性）';
-  const hour = rule.sendHour === null ? '' : ` ${pad2(rule.sendHour)}:00`;
+  const date = rule.targetDate ? targetText(rule.targetDate) : '—';
+  const ahead = aheadText(rule.daysBefore);
+  const next = rule.nextTriggerDate ? `下次建草稿：${nextText(rule.nextTriggerDate)}` : '已完成（一次性）';
+  const hour = hourText(rule.sendHour);
   return {
     name: rule.contactName || '—',
     email: rule.contactEmail,
