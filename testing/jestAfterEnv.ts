@@ -7,6 +7,7 @@ beforeEach(async () => {
   jest.requireMock('@/lib/documentPicker').fakeDocumentPicker.reset();
   jest.requireMock('@/lib/fileSystem').__resetFileSystem();
   jest.requireMock('@/lib/firebaseAuth').fakeFirebase.reset();
+  jest.requireMock('@/lib/googleSignin').fakeGoogle.reset();
   jest.requireMock('@/lib/imagePicker').fakeImagePicker.reset();
   jest.requireMock('@/lib/linking').fakeLinking.reset();
   jest.requireMock('@/lib/mediaLibrary').fakeMediaLibrary.reset();
