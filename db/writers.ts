@@ -5,6 +5,7 @@ import { hasPendingRestore } from '@/sync/pendingRestoreState';
 
 import { database } from './database';
 import { Q, type LocalDatabase } from './localDatabase';
+import { importContactsInto, type LocalImportEntry, type LocalImportResult } from './importContacts';
 import { findContact } from './localViews';
 import { countPendingRows } from './pendingCount';
 
@@ -63,6 +64,8 @@ export interface LocalReminderInput {
   remindAt: PointInTime;
   type?: string | null;
 }
+
+export { IMPORT_CHUNK, type LocalImportEntry, type LocalImportResult } from './importContacts';
 
 export const CARD_IMAGES_DIR = 'card-images/';
 export const NO_DATABASE_RUNTIMES = ['Expo Go', '網頁版'].join(' / ');
@@ -283,6 +286,22 @@ export async function createLocalReminder(input: LocalReminderInput): Promise<vo
     }),
   );
   startPendingRefresh();
+}
+
+// --- Offline phone-book import -------------------------------------------------------------------
+
+/**
+ * Creates, as unsynced local contacts, the entries whose phone or e-mail no stored contact has
+ * (exact text; restore rows do not count), in order: an entry repeating an earlier one of the same
+ * import is skipped too. A failed write stops the import; the groups written before it stay.
+ */
+export async function importLocalContacts(entries: readonly LocalImportEntry[]): Promise<LocalImportResult> {
+  const db = need(NO_DATABASE_CREATE);
+  try {
+    return await importContactsInto(db, entries);
+  } finally {
+    startPendingRefresh();
+  }
 }
 
 // --- Pending count -------------------------------------------------------------------------------
