@@ -376,6 +376,15 @@ export function useContact(id: string) {
   });
 }
 
+/** One contact's referral chain, computed by the server. */
+export function useContactNetwork(id: string) {
+  return useQuery({
+    queryKey: contactKeys.network(id),
+    queryFn: async () => (await contactsApi.getNetworkGraph(id)).data,
+    enabled: id !== '',
+  });
+}
+
 export function useContactTags() {
   return useQuery({
     queryKey: contactKeys.tags(),
