@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { errorMessage, failureStatus } from '@/api/client';
@@ -123,7 +123,8 @@ export function TagsScreen({ from }: { from?: string }) {
   const contactsQuery = useContactList(null, null);
   const [dialogTag, setDialogTag] = useState<string | null>(null);
   const [input, setInput] = useState('');
-  const [notice, setNotice] = useState<Notice | null>(null);
+  const notice = useRef<Notice | null>(null);
+  const [noticeSeq, setNoticeSeq] = useState(0);
 
   const tags = useMemo(
     () => (Array.isArray(tagsQuery.data) ? tagsQuery.data.filter((t): t is string => typeof t === 'string') : []),
@@ -152,18 +153,21 @@ export function TagsScreen({ from }: { from?: string }) {
 
   // The alert waits until the closed dialog and the reloaded list are on screen, not merely in state.
   useEffect(() => {
-    if (!notice || dialogTag !== null || tagsQuery.data !== notice.tags) return;
-    setNotice(null);
-    showAlert(notice.title, notice.text);
-  }, [notice, dialogTag, tagsQuery.data]);
-  useEffect(() => {
-    if (!notice) return;
-    const late = setTimeout(() => {
-      setNotice(null);
-      showAlert(notice.title, notice.text);
+    const next = notice.current;
+    if (!next || dialogTag !== null || tagsQuery.data !== next.tags) return;
+    notice.current = null;
+    showAlert(next.title, next.text);
+  }, [noticeSeq, dialogTag, tagsQuery.data]);
+
+  const announce = useCallback((next: Notice) => {
+    notice.current = next;
+    setNoticeSeq((n) => n + 1);
+    setTimeout(() => {
+      if (notice.current !== next) return;
+      notice.current = null;
+      showAlert(next.title, next.text);
     }, NOTICE_WAIT_MS);
-    return () => clearTimeout(late);
-  }, [notice]);
+  }, []);
 
   const confirmRename = async () => {
     const oldTag = dialogTag;
@@ -177,7 +181,7 @@ export function TagsScreen({ from }: { from?: string }) {
       const answer = await rename.mutateAsync({ oldTag, newTag });
       const tagsNow = await refreshAfterTagChange(queryClient);
       closeDialog();
-      setNotice({ title: '完成', text: `已更新 ${answer?.updated ?? 0} 位客戶`, tags: tagsNow });
+      announce({ title: '完成', text: `已更新 ${answer?.updated ?? 0} 位客戶`, tags: tagsNow });
     } catch (err) {
       showAlert('重命名失敗', tagFailureText(err));
     }
@@ -199,7 +203,7 @@ export function TagsScreen({ from }: { from?: string }) {
             try {
               const answer = await removeTag(tag);
               const tagsNow = await refreshAfterTagChange(queryClient);
-              setNotice({ title: '完成', text: `已從 ${answer?.updated ?? 0} 位客戶移除`, tags: tagsNow });
+              announce({ title: '完成', text: `已從 ${answer?.updated ?? 0} 位客戶移除`, tags: tagsNow });
             } catch (err) {
               showAlert('刪除失敗', tagFailureText(err));
             }
@@ -208,7 +212,7 @@ export function TagsScreen({ from }: { from?: string }) {
         '刪除',
       );
     },
-    [removeTag, queryClient],
+    [removeTag, queryClient, announce],
   );
 
   const deletingTag = remove.isPending ? remove.variables : undefined;
