@@ -385,6 +385,15 @@ export function useContactNetwork(id: string) {
   });
 }
 
+/** The whole account searched on the server, per query text; only while `enabled`. */
+export function useGlobalSearch(q: string, enabled: boolean) {
+  return useQuery({
+    queryKey: contactKeys.globalSearch(q),
+    queryFn: async () => (await contactsApi.globalSearch(q)).data,
+    enabled: enabled && q !== '',
+  });
+}
+
 export function useContactTags() {
   return useQuery({
     queryKey: contactKeys.tags(),
