@@ -236,6 +236,13 @@ export interface OfflineEnrichResult {
   scanLogId?: string | null;
 }
 
+/** The recomputed scores (the contact page refetches the contact rather than reading them). */
+export interface RefreshedScores {
+  trustScore?: number;
+  upgradeScore?: number;
+  referralCount?: number;
+}
+
 export interface TagsChanged {
   updated?: number;
 }
@@ -341,6 +348,7 @@ export const contactsApi = {
     if (typeof won.dealValue === 'number') body.deal_value = won.dealValue;
     return apiClient.post<MarkWonResult>(`/api/v1/contacts/${seg(id)}/mark-won`, body, call);
   },
+  refreshScore: (id: string) => apiClient.post<RefreshedScores>(`/api/v1/contacts/${seg(id)}/refresh-score`),
   getInteractions: (id: string) => apiClient.get<Interaction[]>(`/api/v1/interactions/contact/${seg(id)}`),
   delete: (id: string) => apiClient.delete<unknown>(`/api/v1/contacts/${seg(id)}`),
   renameTag: (oldTag: string, newTag: string) =>
@@ -364,15 +372,6 @@ export function useContactList(tag: string | null, search: string | null) {
   return useQuery({
     queryKey: contactKeys.list(tag, search),
     queryFn: async () => (await contactsApi.list({ tag, search })).data,
-  });
-}
-
-/** One contact from the server, only while there is an id. */
-export function useContact(id: string) {
-  return useQuery({
-    queryKey: contactKeys.detail(id),
-    queryFn: async () => (await contactsApi.get(id)).data,
-    enabled: id !== '',
   });
 }
 
@@ -408,5 +407,14 @@ export function usePickerContacts(enabled: boolean) {
     queryFn: async () => (await contactsApi.list()).data,
     enabled,
     staleTime: 30000,
+  });
+}
+
+/** One contact as the server has it, cached under ["contact", id]; no request without an id. */
+export function useContact(id: string) {
+  return useQuery({
+    queryKey: contactKeys.detail(id),
+    queryFn: async () => (await contactsApi.get(id)).data,
+    enabled: id !== '',
   });
 }

@@ -2,7 +2,7 @@ import { useUiStore } from '@/stores/useUiStore';
 
 import { __setDatabaseForTests } from './database';
 import { Q } from './localDatabase';
-import { withFreshDatabase } from './testDatabase';
+import { withFreshDatabase } from '@/testing/testDatabase';
 import { createLocalContact, IMPORT_CHUNK, importLocalContacts, NO_DATABASE_CREATE, type LocalImportEntry } from './writers';
 
 const db = withFreshDatabase();

@@ -4,7 +4,7 @@
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { withFreshDatabase } from '@/db/testDatabase';
+import { withFreshDatabase } from '@/testing/testDatabase';
 import { addDoubleContact, interactionsOf } from '@/testing/apiDouble/contacts';
 import { addDoubleReminder } from '@/testing/apiDouble/reminders';
 import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
