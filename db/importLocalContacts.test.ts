@@ -1,14 +1,29 @@
 import { useUiStore } from '@/stores/useUiStore';
+import { followLocalWrites } from '@/sync/pendingCount';
 
 import { __setDatabaseForTests } from './database';
 import { Q } from './localDatabase';
+import { onLocalWrite } from './localWrites';
 import { withFreshDatabase } from '@/testing/testDatabase';
 import { createLocalContact, IMPORT_CHUNK, importLocalContacts, NO_DATABASE_CREATE, type LocalImportEntry } from './writers';
 
 const db = withFreshDatabase();
 
+// The synchronisation follows the writers' announcements to keep the pending count.
+let stopFollowing: () => void = () => {};
+let announced = 0;
+let stopCounting: () => void = () => {};
 beforeEach(() => {
   useUiStore.setState({ pendingSyncCount: 0 });
+  stopFollowing = followLocalWrites();
+  announced = 0;
+  stopCounting = onLocalWrite(() => {
+    announced += 1;
+  });
+});
+afterEach(() => {
+  stopFollowing();
+  stopCounting();
 });
 
 const entry = (over: Partial<LocalImportEntry> & { name: string }): LocalImportEntry => ({ ...over });
@@ -65,11 +80,12 @@ describe('the offline phone-book import', () => {
     await untilPendingCount(2);
   });
 
-  it('writes long imports in groups and refreshes the pending count once', async () => {
+  it('writes long imports in groups and announces the write once', async () => {
     const write = jest.spyOn(db(), 'write');
     const entries = Array.from({ length: IMPORT_CHUNK * 2 + 10 }, (_, i) => entry({ name: `客戶${i}`, phone: `09${i}` }));
     await expect(importLocalContacts(entries)).resolves.toEqual({ created: entries.length, skipped: 0 });
     expect(write).toHaveBeenCalledTimes(3);
+    expect(announced).toBe(1);
     await untilPendingCount(entries.length);
   });
 
@@ -83,6 +99,7 @@ describe('the offline phone-book import', () => {
     const entries = Array.from({ length: IMPORT_CHUNK * 3 }, (_, i) => entry({ name: `客戶${i}` }));
     await expect(importLocalContacts(entries)).rejects.toThrow('磁碟已滿');
     expect(await names()).toHaveLength(IMPORT_CHUNK);
+    expect(announced).toBe(1);
     await untilPendingCount(IMPORT_CHUNK);
   });
 

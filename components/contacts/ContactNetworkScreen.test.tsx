@@ -128,7 +128,7 @@ describe('loading', () => {
     const id = seedChain();
     ctx.api.fault('GET', '/api/v1/contacts/:id/network', { status: 500 }, 2);
     await open(id);
-    await waitFor(() => expect(screen.getByText('載入失敗')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('載入失敗')).toBeTruthy(), { timeout: 3000 });
     fireEvent.press(screen.getByRole('button', { name: '重試' }));
     await waitFor(() => expect(screen.getByLabelText('人際網絡圖')).toBeTruthy());
   });

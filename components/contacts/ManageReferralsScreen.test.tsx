@@ -151,7 +151,7 @@ describe('managing the referred contacts', () => {
     seed({ name: '丙三', referred_by_id: id });
     ctx.api.fault('GET', '/api/v1/contacts', { status: 500 }, 2);
     await open(id);
-    await waitFor(() => expect(screen.getByText('客戶名單尚未載入，暫時無法編輯。')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('客戶名單尚未載入，暫時無法編輯。')).toBeTruthy(), { timeout: 3000 });
     const button = screen.getByRole('button', { name: '+ 加入介紹來的客戶' });
     expect(button.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(button);

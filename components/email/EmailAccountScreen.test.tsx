@@ -45,7 +45,8 @@ describe('the account status', () => {
   it('shows the not-connected card when no status can be had', async () => {
     ctx.api.fault('GET', '/api/v1/email/accounts/me', { status: 500 }, 2);
     await open();
-    await waitFor(() => expect(screen.getByText('未連接 Gmail')).toBeTruthy());
+    // The cache tries once more after a second.
+    await waitFor(() => expect(screen.getByText('未連接 Gmail')).toBeTruthy(), { timeout: 3000 });
     expect(screen.getByRole('button', { name: '連接 Gmail' })).toBeTruthy();
   });
 });
