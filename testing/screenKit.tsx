@@ -1,7 +1,7 @@
 // Screen tests inside a small router: the screen under test at its route, its neighbours as
 // stand-ins that show their title and address, the app's own cache, alerts captured.
 import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
-import { ExpoRoot, Slot, useGlobalSearchParams, usePathname } from 'expo-router';
+import { ExpoRoot, Slot, Tabs, useGlobalSearchParams, usePathname } from 'expo-router';
 import { getMockContext } from 'expo-router/build/testing-library/mock-config';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -14,6 +14,15 @@ function Layout() {
   return (
     <QueryClientProvider client={queryClient}>
       <Slot />
+    </QueryClientProvider>
+  );
+}
+
+// As the app's tab frame does: every screen, once opened, stays mounted with its state.
+function KeptLayout() {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <Tabs backBehavior="history" screenOptions={{ headerShown: false }} tabBar={() => null} />
     </QueryClientProvider>
   );
 }
@@ -57,9 +66,13 @@ export function setUpScreens(): void {
  * Renders the routes at an address. Like renderRouter, minus its switch to fake timers: the double
  * answers over real sockets, and timers scheduled while faked would never run.
  */
-export async function openAt(routes: Record<string, ComponentType>, location: string): Promise<void> {
+export async function openAt(
+  routes: Record<string, ComponentType>,
+  location: string,
+  opts: { keepScreens?: boolean } = {},
+): Promise<void> {
   process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
-  const context = getMockContext({ _layout: Layout, ...NEIGHBOURS, ...routes });
+  const context = getMockContext({ _layout: opts.keepScreens ? KeptLayout : Layout, ...NEIGHBOURS, ...routes });
   render(<ExpoRoot context={context} location={location} />);
   await settle();
 }

@@ -35,7 +35,8 @@ function NetworkRoute() {
   return <ContactNetworkScreen id={String(id ?? '')} />;
 }
 
-const open = (id: string) => openAt({ '(app)/contacts/[id]/network': NetworkRoute }, `/contacts/${id}/network`);
+const open = (id: string, opts: { keepScreens?: boolean } = {}) =>
+  openAt({ '(app)/contacts/[id]/network': NetworkRoute }, `/contacts/${id}/network`, opts);
 const networkGets = () => ctx.api.calls('GET', '/api/v1/contacts/:id/network').length;
 
 /** 王大明 ← 陳介紹 ← 林源頭; 王大明 referred 甲一, 乙二, 丙三; 乙二 referred 丁四. */
@@ -141,9 +142,9 @@ describe('loading', () => {
     expect(networkGets()).toBe(0);
   });
 
-  it('fetches again when the screen gains focus anew', async () => {
+  it('fetches again when the screen, kept mounted, gains focus anew', async () => {
     const id = seedChain();
-    await open(id);
+    await open(id, { keepScreens: true });
     expect(networkGets()).toBe(1);
     await act(async () => router.push('/war-room'));
     await settle();
