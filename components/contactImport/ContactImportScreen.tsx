@@ -254,10 +254,19 @@ export function ContactImportScreen({ initialTab }: { initialTab?: string }) {
 
   // ---- import ----
 
+  // The screen closes after an import; kept mounted by the tab frame, it must not greet the next
+  // visit with the imported selection.
+  const close = () => {
+    setSelection(NO_SELECTION);
+    setSearch('');
+    setFileItems([]);
+    setFileName(null);
+    goBack();
+  };
   const finished = (title: string, text: string) =>
     showAlert(title, text, () => {
       queryClient.invalidateQueries();
-      goBack();
+      close();
     });
 
   const handleImport = async () => {
@@ -293,7 +302,7 @@ export function ContactImportScreen({ initialTab }: { initialTab?: string }) {
       if (tab === 'phone' && offline) {
         try {
           const { created, skipped } = await importLocalContacts(contacts);
-          showAlert('已離線匯入', offlineImportText(created, skipped), () => goBack());
+          showAlert('已離線匯入', offlineImportText(created, skipped), close);
         } finally {
           // The rows written before a failure must show too.
           queryClient.invalidateQueries({ queryKey: localContactsKey() });

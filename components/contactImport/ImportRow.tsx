@@ -21,6 +21,7 @@ export const ImportRow = memo(function ImportRow({ candidate, selected, onToggle
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={candidate.name}
       onPress={() => onToggle(candidate.id)}
       style={styles.row}

@@ -214,7 +214,8 @@ const styles = StyleSheet.create({
   failed: { alignItems: 'center', padding: spacing.xxxl, gap: spacing.md },
   failedText: { fontSize: fontSizes.lg, color: colors.textSecondary, fontWeight: fontWeights.bold },
   graphBody: { padding: spacing.lg, paddingBottom: spacing.xxxl },
-  graphCard: { padding: 0, overflow: 'hidden' },
+  // No border: the drawing takes the card's whole width.
+  graphCard: { padding: 0, borderWidth: 0, overflow: 'hidden' },
   list: { paddingBottom: spacing.xxxl },
   heading: {
     height: HEIGHTS.heading,

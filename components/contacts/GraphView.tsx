@@ -84,6 +84,18 @@ function Drawing({ layout }: { layout: NetworkLayout }) {
   );
 }
 
+interface TapEvent {
+  nativeEvent: { locationX?: number; locationY?: number; offsetX?: number; offsetY?: number };
+}
+
+/** Where a tap landed on the handler's view: the phone gives locationX/Y, a browser click offsetX/Y. */
+function tapPoint(e: TapEvent): { x: number; y: number } | null {
+  const n = e.nativeEvent;
+  const x = typeof n.locationX === 'number' ? n.locationX : n.offsetX;
+  const y = typeof n.locationY === 'number' ? n.locationY : n.offsetY;
+  return typeof x === 'number' && typeof y === 'number' ? { x, y } : null;
+}
+
 /**
  * The referral chain as circles in rows. One drawing per (graph, width) and one touch handler that
  * finds the tapped node by the layout: thousands of nodes cost no view each.
@@ -92,7 +104,8 @@ export const GraphView = memo(function GraphView({ graph, width, onOpen }: Graph
   const layout = useMemo(() => layoutNetwork(graph, width), [graph, width]);
   const drawing = useMemo(() => <Drawing layout={layout} />, [layout]);
   const onPress = (e: GestureResponderEvent) => {
-    const hit = hitTest(layout, e.nativeEvent.locationX, e.nativeEvent.locationY);
+    const at = tapPoint(e as unknown as TapEvent);
+    const hit = at ? hitTest(layout, at.x, at.y) : null;
     if (hit && hit.id) onOpen(hit.id);
   };
   return (
