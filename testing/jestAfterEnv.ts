@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 beforeEach(async () => {
   jest.requireMock('@/lib/fileSystem').__resetFileSystem();
   jest.requireMock('@/lib/firebaseAuth').fakeFirebase.reset();
+  jest.requireMock('@/lib/imageSize').fakeImageSize.reset();
   jest.requireMock('@/lib/linking').fakeLinking.reset();
   jest.requireMock('@/lib/push').fakePush.reset();
   jest.requireMock('@/lib/updates').fakeUpdates.reset();

@@ -17,6 +17,7 @@ jest.mock('expo-splash-screen', () => ({
 jest.mock('@/lib/fileSystem');
 jest.mock('@/lib/firebaseAuth');
 jest.mock('@/lib/googleSignin');
+jest.mock('@/lib/imageSize');
 jest.mock('@/lib/linking');
 jest.mock('@/lib/push');
 jest.mock('@/lib/textRecognizer');
