@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 // Every test starts from an empty device: no files, no stored keys, a fresh Firebase session.
 beforeEach(async () => {
+  jest.requireMock('@/lib/documentScanner').fakeScanner.reset();
   jest.requireMock('@/lib/fileSystem').__resetFileSystem();
   jest.requireMock('@/lib/firebaseAuth').fakeFirebase.reset();
   jest.requireMock('@/lib/imageSize').fakeImageSize.reset();

@@ -14,6 +14,7 @@ jest.mock('expo-splash-screen', () => ({
 
 // Native-only services are reached only through the wrappers in lib/; every test gets their
 // hand-written mocks (lib/__mocks__). An automock would still load the native module and throw.
+jest.mock('@/lib/documentScanner');
 jest.mock('@/lib/fileSystem');
 jest.mock('@/lib/firebaseAuth');
 jest.mock('@/lib/googleSignin');
