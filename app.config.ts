@@ -42,11 +42,12 @@ const config: ExpoConfig = {
     googleServicesFile,
     permissions: ['INTERNET', 'ACCESS_NETWORK_STATE'],
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
   runtimeVersion: { policy: 'appVersion' },
   updates: updatesUrl ? { url: updatesUrl, enabled: true, checkAutomatically: 'ON_ERROR_RECOVERY' } : { enabled: false },
   plugins: [
-    ['expo-router', { root: './routes' }],
+    // No generated sitemap: it would list the route files to anyone; /_sitemap gets the not-found screen.
+    ['expo-router', { root: './routes', sitemap: false }],
     'expo-sqlite',
     ['expo-splash-screen', { image: './assets/splash.png', backgroundColor: '#0F172A', imageWidth: 200 }],
     'expo-screen-orientation',

@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const tovik = require('./eslint-rules');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -12,5 +14,12 @@ module.exports = defineConfig([
     languageOptions: { globals: { jest: 'readonly' } },
     // jest.isolateModules and jest.mock factories need require().
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Colours live in the kit's theme; tools, tests' servers and the build config are not screens.
+    files: ['**/*.{js,jsx,ts,tsx}'],
+    ignores: ['components/kit/**', 'testing/**', 'e2e/**', 'scripts/**', 'bench/**', 'eslint-rules/**', 'app.config.ts'],
+    plugins: { tovik },
+    rules: { 'tovik/no-raw-colors': 'error' },
   },
 ]);

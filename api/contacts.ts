@@ -1,4 +1,8 @@
+import { useQuery } from '@tanstack/react-query';
+
+import type { Achievement } from './achievements';
 import { apiClient, seg } from './client';
+import type { Interaction } from './interactions';
 
 // ---- records (answer keys after the client's camelCase conversion) ----
 
@@ -100,8 +104,8 @@ export type CreatedContact = Contact & { _email_schedule?: EmailSchedule };
 
 export interface MarkWonResult {
   already?: boolean;
-  /** The achievement card, when a new one was made (its shape belongs to the achievements screens). */
-  achievement?: Record<string, unknown> | null;
+  /** The achievement card, when a new one was made. */
+  achievement?: Achievement | null;
 }
 
 export interface CardScanResult {
@@ -202,17 +206,8 @@ export interface GlobalSearchResult {
   }[];
 }
 
-/** One interaction of a contact's history, as the contact page reads it. */
-export interface ContactInteraction {
-  id: string;
-  type?: string | null;
-  summary?: string | null;
-  transcript?: string | null;
-  nextAction?: string | null;
-  nextActionAt?: string | null;
-  interactedAt?: string | null;
-  [k: string]: unknown;
-}
+/** One interaction of a contact's history. */
+export type ContactInteraction = Interaction;
 
 /** One side of a card sent for the server's recognition after an offline scan. */
 export interface OfflineEnrichSide {
@@ -239,6 +234,12 @@ export interface TagsChanged {
   updated?: number;
 }
 
+export interface BulkDeleted {
+  deleted?: number;
+}
+
+export type SelectedExportFormat = 'csv' | 'vcf';
+
 // ---- query keys ----
 
 // Every cached list of contacts sits under "contacts", so invalidating that prefix refreshes all of
@@ -256,6 +257,8 @@ export const contactKeys = {
   tags: () => ['contact-tags'] as const,
   network: (id: string) => ['contact-network', id] as const,
   globalSearch: (q: string) => ['global-search', q] as const,
+  /** The war room's dashboard (its contacts and upgrade opportunities). */
+  warRoom: () => ['war-room'] as const,
 };
 
 // ---- endpoints ----
@@ -323,9 +326,42 @@ export const contactsApi = {
     if (typeof dealValue === 'number') body.deal_value = dealValue;
     return apiClient.post<MarkWonResult>(`/api/v1/contacts/${seg(id)}/mark-won`, body);
   },
-  getInteractions: (id: string) => apiClient.get<ContactInteraction[]>(`/api/v1/interactions/contact/${seg(id)}`),
+  getInteractions: (id: string) => apiClient.get<Interaction[]>(`/api/v1/interactions/contact/${seg(id)}`),
   delete: (id: string) => apiClient.delete<unknown>(`/api/v1/contacts/${seg(id)}`),
   renameTag: (oldTag: string, newTag: string) =>
     apiClient.patch<TagsChanged>('/api/v1/contacts/tags', { old: oldTag, new: newTag }),
   deleteTag: (tag: string) => apiClient.delete<TagsChanged>('/api/v1/contacts/tags/by-name', { params: { tag } }),
+  bulkAddTag: (ids: string[], tag: string) =>
+    apiClient.post<TagsChanged>('/api/v1/contacts/tags/bulk-add', { contact_ids: ids, tag }),
+  bulkDelete: (ids: string[]) => apiClient.post<BulkDeleted>('/api/v1/contacts/bulk-delete', { contact_ids: ids }),
+  // The file's text as sent: neither parsed nor converted.
+  exportSelected: (ids: string[], format: SelectedExportFormat) =>
+    apiClient.post<string>('/api/v1/contacts/export-selected', { contact_ids: ids, format }, { responseType: 'text' }),
 };
+
+// ---- hooks ----
+
+/** The list screen's query: the server's contacts for one tag and one search text. */
+export function useContactList(tag: string | null, search: string | null) {
+  return useQuery({
+    queryKey: contactKeys.list(tag, search),
+    queryFn: async () => (await contactsApi.list({ tag, search })).data,
+  });
+}
+
+export function useContactTags() {
+  return useQuery({
+    queryKey: contactKeys.tags(),
+    queryFn: async () => (await contactsApi.listTags()).data,
+  });
+}
+
+/** The whole book for the contact picker, fetched only while it is shown and fresh for 30 s. */
+export function usePickerContacts(enabled: boolean) {
+  return useQuery({
+    queryKey: contactKeys.picker(),
+    queryFn: async () => (await contactsApi.list()).data,
+    enabled,
+    staleTime: 30000,
+  });
+}

@@ -1,7 +1,8 @@
-// The tab frame after the developer sign-in: five tabs, each opening its screen, and a route without a
-// tab opened by its address going back to its fallback.
+// The tab frame after the developer sign-in: five tabs, each opening its screen, with every label whole
+// on a phone-sized screen, and a route without a tab opened by its address going back to its fallback.
 import type { Page } from 'playwright-core';
 
+import { heading, openAddress, waitForPath } from './pageKit';
 import type { ScenarioContext } from './run';
 
 // The war room is a real screen already: its greeting shows that it is the one on view.
@@ -13,27 +14,6 @@ const TABS: [tab: string, path: string, shows: (page: Page) => Promise<void>][] 
   ['戰情室', '/war-room', (page) => page.getByText('歡迎，開發者').waitFor({ timeout: 10000 })],
 ];
 
-function heading(page: Page, title: string): Promise<void> {
-  return page.getByRole('heading', { name: title, exact: true }).waitFor({ timeout: 10000 });
-}
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => window.location.pathname === p, path, { timeout: 10000 }).catch(() => {
-    throw new Error(`expected ${path}, got ${pathOf(page)}`);
-  });
-}
-
-// Opens an address inside the running app, the way a link does, without reloading the page (a reload
-// would drop the developer session, which lives in memory only).
-async function openAddress(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    window.history.pushState(null, '', p);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
-
 export async function scenario({ page }: ScenarioContext): Promise<void> {
   await page.getByText('歡迎，開發者').waitFor({ timeout: 15000 });
   const tabs = page.getByRole('tab');
@@ -41,6 +21,22 @@ export async function scenario({ page }: ScenarioContext): Promise<void> {
   if (JSON.stringify(labels) !== JSON.stringify(['戰情室', '客戶', '日曆', '教練', '設定'])) {
     throw new Error(`tab bar shows ${JSON.stringify(labels)}`);
   }
+
+  // A label whose text is taller (or wider) than its box is cut off.
+  await page.setViewportSize({ width: 412, height: 860 });
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const clipped = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[role=tab]')).flatMap((tab) => {
+      const text = (tab as HTMLElement).innerText.trim();
+      const label = Array.from(tab.querySelectorAll<HTMLElement>('*')).find(
+        (el) => el.children.length === 0 && el.innerText?.trim() === text,
+      );
+      if (!label) return [`${text}: no label`];
+      const { clientHeight: h, scrollHeight: sh, clientWidth: w, scrollWidth: sw } = label;
+      return sh > h || sw > w ? [`${text}: text ${sw}×${sh} px in a ${w}×${h} px box`] : [];
+    }),
+  );
+  if (clipped.length) throw new Error(`tab labels cut off at 412×860: ${clipped.join('; ')}`);
 
   for (const [tab, path, shows] of TABS) {
     await page.getByRole('tab', { name: tab }).click();

@@ -62,6 +62,21 @@ async function foundation({ page, baseUrl, api }: ScenarioContext): Promise<void
     return draw('戰') !== draw('情');
   });
   if (!distinct) throw new Error('Chinese glyphs render as boxes (install fonts-noto-cjk)');
+  // A colour emoji has coloured pixels; a missing glyph is drawn in the text colour (black) alone.
+  const coloured = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 64;
+    c.height = 64;
+    const g = c.getContext('2d')!;
+    g.font = '48px sans-serif';
+    g.fillText('🛠', 4, 52);
+    const d = g.getImageData(0, 0, 64, 64).data;
+    for (let i = 0; i < d.length; i += 4) {
+      if (d[i + 3]! > 0 && Math.max(d[i]!, d[i + 1]!, d[i + 2]!) - Math.min(d[i]!, d[i + 1]!, d[i + 2]!) > 40) return true;
+    }
+    return false;
+  });
+  if (!coloured) throw new Error('"🛠" does not render as an emoji (install fonts-noto-color-emoji)');
   await page.getByText('🛠 開發者登入（跳過 Firebase）').click();
   await page.getByText('歡迎，開發者').waitFor({ timeout: 15000 });
   if (!page.url().includes('/war-room')) throw new Error(`after sign-in expected /war-room, got ${page.url()}`);
@@ -77,8 +92,9 @@ async function loadScenarios(): Promise<[string, Scenario, boolean][]> {
   const list: [string, Scenario, boolean][] = [['foundation', foundation, false]];
   const files = fs.readdirSync(__dirname).filter((f) => f.endsWith('.e2e.ts')).sort();
   for (const f of files) {
-    const mod = (await import(path.join(__dirname, f))) as { scenario?: Scenario };
-    if (mod.scenario) list.push([f.replace(/\.e2e\.ts$/, ''), mod.scenario, true]);
+    // A scenario starts signed in unless its module says `export const startSignedIn = false`.
+    const mod = (await import(path.join(__dirname, f))) as { scenario?: Scenario; startSignedIn?: boolean };
+    if (mod.scenario) list.push([f.replace(/\.e2e\.ts$/, ''), mod.scenario, mod.startSignedIn !== false]);
   }
   return list;
 }
@@ -108,6 +124,10 @@ async function main(): Promise<void> {
       await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+      // Every file the build asks its own server for is there (the favicon was a 404 on every load).
+      page.on('response', (r) => {
+        if (r.status() >= 400 && r.url().startsWith(baseUrl)) errors.push(`${r.status()} for ${r.url()}`);
+      });
       const t0 = Date.now();
       try {
         if (needsSignIn) await signInAsDeveloper(page, baseUrl);

@@ -3,12 +3,14 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '@/components/kit/theme';
 import { useUiStore } from '@/stores/useUiStore';
+
+import { TAB_BAR_HEIGHT } from './tabBar';
 
 export const FAB_LONG_PRESS_MS = 500;
 export const FAB_TAP_AFTER_LONG_PRESS_MS = 300;
 export const FAB_PUSH_GUARD_MS = 500;
-const TAB_BAR_HEIGHT = 49;
 const FAB_SIZE = 56;
 
 /**
@@ -67,15 +69,15 @@ const styles = StyleSheet.create({
     width: FAB_SIZE,
     height: FAB_SIZE,
     borderRadius: FAB_SIZE / 2,
-    backgroundColor: '#2563EB',
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
   pressed: { opacity: 0.85 },
-  plus: { color: '#FFFFFF', fontSize: 30, lineHeight: 32, fontWeight: '400' },
+  plus: { color: colors.onPrimary, fontSize: 30, lineHeight: 32, fontWeight: '400' },
 });

@@ -1,7 +1,11 @@
 import { Tabs } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fontSizes } from '@/components/kit/theme';
 
 import { AddButton } from './AddButton';
+import { TAB_BAR_HEIGHT } from './tabBar';
 import { TabIcon, type TabGlyph } from './TabIcon';
 
 const TABS: { name: string; title: string; glyph: TabGlyph }[] = [
@@ -47,14 +51,17 @@ const tabScreen = (t: (typeof TABS)[number]) => (
 
 /** The app group: five tabs, the other routes in the same frame, and the add button. */
 export function AppLayout() {
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.frame}>
       <Tabs
         backBehavior="history"
         screenOptions={{
           headerShown: false,
-          tabBarActiveTintColor: '#2563EB',
-          tabBarInactiveTintColor: '#64748B',
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: colors.label,
+          tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
+          tabBarLabelStyle: styles.tabLabel,
         }}
       >
         {TABS.slice(0, 2).map(tabScreen)}
@@ -69,4 +76,8 @@ export function AppLayout() {
   );
 }
 
-const styles = StyleSheet.create({ frame: { flex: 1 } });
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  // A line height of its own: the CJK font's natural one is half as tall again as the text.
+  tabLabel: { fontSize: fontSizes.xs, lineHeight: 16 },
+});

@@ -15,7 +15,8 @@ export function AuthGuard() {
   const first = segments[0] as string | undefined;
 
   useEffect(() => {
-    if (isLoading) return;
+    // The not-found screen shows either way and offers its own way back.
+    if (isLoading || first === '+not-found') return;
     if (!user && first !== '(auth)') router.replace('/(auth)/login');
     else if (user && first !== '(app)') router.replace('/(app)/war-room');
   }, [user, isLoading, first, router]);

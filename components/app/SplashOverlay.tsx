@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Image, StyleSheet } from 'react-native';
 
+import { colors } from '@/components/kit/theme';
+
 export const SPLASH_FADE_MS = 200;
 
 /** Looks like the native splash and fades out once the sign-in state is known; never takes a touch. */
@@ -27,6 +29,6 @@ export function SplashOverlay({ visible }: { visible: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, backgroundColor: '#0F172A', alignItems: 'center', justifyContent: 'center' },
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: colors.night, alignItems: 'center', justifyContent: 'center' },
   picture: { width: '60%', height: '60%' },
 });

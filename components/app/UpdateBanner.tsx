@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors, fontSizes, fontWeights, radii, spacing } from '@/components/kit/theme';
 import { updates, useUpdateState } from '@/lib/updates';
 
 export const UPDATE_CHECK_INTERVAL_MS = 300000;
@@ -71,7 +72,7 @@ export function UpdateBanner() {
           </>
         ) : (
           <>
-            <ActivityIndicator size="small" color="#F8FAFC" />
+            <ActivityIndicator size="small" color={colors.onNight} />
             <Text style={styles.text}>正在下載新版本…</Text>
           </>
         )}
@@ -85,18 +86,18 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    backgroundColor: '#1E293B',
-    borderRadius: 999,
+    gap: spacing.sm,
+    backgroundColor: colors.header,
+    borderRadius: radii.pill,
     paddingVertical: 6,
     paddingHorizontal: 14,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     elevation: 4,
   },
-  text: { color: '#F8FAFC', fontSize: 13 },
-  restart: { backgroundColor: '#2563EB', borderRadius: 999, paddingVertical: 4, paddingHorizontal: 10 },
-  restartText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
-  later: { color: '#94A3B8', fontSize: 13, textDecorationLine: 'underline' },
+  text: { color: colors.onNight, fontSize: fontSizes.sm },
+  restart: { backgroundColor: colors.primary, borderRadius: radii.pill, paddingVertical: spacing.xs, paddingHorizontal: 10 },
+  restartText: { color: colors.onPrimary, fontSize: fontSizes.sm, fontWeight: fontWeights.medium },
+  later: { color: colors.onHeaderMuted, fontSize: fontSizes.sm, textDecorationLine: 'underline' },
 });

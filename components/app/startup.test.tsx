@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { onlineManager } from '@tanstack/react-query';
 import { Slot } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 import { Text } from 'react-native';
 
@@ -9,6 +9,7 @@ import { warmUpLocalOcr } from '@/scan/localOcr';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useUiStore } from '@/stores/useUiStore';
 
+import { NotFoundScreen } from './NotFoundScreen';
 import RootLayout from './RootLayout';
 import { SPLASH_FADE_MS } from './SplashOverlay';
 import { applyNetState } from './startup';
@@ -112,6 +113,21 @@ describe('start-up and the guard', () => {
     act(() => fakeFirebase.emit(null));
     await flush();
     expect(screen).toHavePathname('/login');
+  });
+
+  it.each([
+    ['signed out', null, '回到登入畫面', '/login'],
+    ['signed in', 'uid-a', '回到戰情室', '/war-room'],
+  ])('leaves an unknown address on the not-found screen %s; its button leads back', async (_, uid, button, back) => {
+    renderRouter({ ...routes, '+not-found': NotFoundScreen }, { initialUrl: '/no/such/page' });
+    act(() => fakeFirebase.emit(uid ? fakeFirebase.makeUser({ uid }) : null));
+    await flush();
+    expect(screen).toHavePathname('/no/such/page');
+    expect(screen.getByText('找不到這個頁面')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await flush();
+    expect(screen).toHavePathname(back);
   });
 
   it('warms up the recogniser 3000 ms after sign-in, restarting the wait on a new user record', async () => {

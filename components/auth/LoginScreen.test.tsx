@@ -4,7 +4,6 @@ import { Alert } from 'react-native';
 import { buildSettings } from '@/lib/buildSettings';
 import { useAuthStore } from '@/stores/useAuthStore';
 
-import { authMessage } from './authMessage';
 import { LoginScreen } from './LoginScreen';
 
 const { fakeFirebase } = jest.requireMock('@/lib/firebaseAuth');
@@ -323,27 +322,5 @@ describe('without a Firebase runtime', () => {
     await showLogin();
     await press('發送驗證碼');
     expect(alerts()).toEqual([['Firebase 未設定', '請使用下方「開發者登入」按鈕進行測試']]);
-  });
-});
-
-describe('authMessage', () => {
-  it.each([
-    ['auth/invalid-email', 'Email 格式錯誤'],
-    ['auth/email-already-in-use', '此 Email 已被使用'],
-    ['auth/weak-password', '密碼強度不足，請使用至少 6 碼'],
-    ['auth/user-not-found', '帳號或密碼錯誤'],
-    ['auth/wrong-password', '帳號或密碼錯誤'],
-    ['firebase/auth/invalid-credential', '帳號或密碼錯誤'],
-    ['auth/network-request-failed', '網路連線失敗'],
-  ])('code %s shows %s', (code, text) => {
-    expect(authMessage(authError(code, 'raw'))).toBe(text);
-  });
-
-  it('an unlisted code shows the error\'s own message', () => {
-    expect(authMessage(authError('auth/too-many-requests', '請求過多'))).toBe('請求過多');
-  });
-
-  it.each([[authError(undefined, '')], [null], ['text'], [{}]])('no code and no message gives the fallback (%p)', (e) => {
-    expect(authMessage(e)).toBe('請稍後再試');
   });
 });

@@ -1,32 +1,36 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { errorMessage } from '@/api/client';
+import { Button } from '@/components/kit/Button';
 import { showAlert } from '@/components/kit/dialogs';
+import { SegmentedTabs } from '@/components/kit/SegmentedTabs';
+import { colors, fontSizes, fontWeights, palette, radii, spacing } from '@/components/kit/theme';
 import { buildSettings } from '@/lib/buildSettings';
-import { getFirebaseAuthRuntime, type PhoneConfirmation } from '@/lib/firebaseAuth';
-import { googleSignin } from '@/lib/googleSignin';
+import type { PhoneConfirmation } from '@/lib/firebaseAuth';
+import {
+  CODE_LENGTH,
+  confirmPhoneCode,
+  createEmailAccount,
+  sendPasswordReset,
+  sendPhoneCode,
+  signInWithEmail,
+  signInWithGoogle,
+  type Notice,
+  type SignInPlan,
+} from '@/stores/signIn';
 import { ensureGoogleSigninConfigured, useAuthStore } from '@/stores/useAuthStore';
-
-import { authMessage } from './authMessage';
 
 type Tab = 'phone' | 'email';
 type PhoneStep = 'phone' | 'otp';
 
-const NO_FIREBASE = 'Firebase 未設定';
-const NO_FIREBASE_TEXT = '請確認 Firebase native 設定已打包進 app';
-const CODE_LENGTH = 6;
+const TABS = [
+  { key: 'phone', label: '手機' },
+  { key: 'email', label: 'Email' },
+] as const;
+
+const show = (n: Notice | null) => {
+  if (n) showAlert(n.title, n.message);
+};
 
 /**
  * Signs in with Firebase (phone code, e-mail and password, Google). It never navigates and never writes
@@ -49,168 +53,58 @@ export function LoginScreen() {
     ensureGoogleSigninConfigured();
   }, []);
 
-  const run = async (work: () => Promise<void>) => {
+  // A refused action shows its notice at once; a started one holds every action button until it ends.
+  const dispatch = <T,>(plan: SignInPlan<T>, done: (result: T) => void) => {
+    if ('refused' in plan) {
+      show(plan.refused);
+      return;
+    }
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    plan
+      .start()
+      .then(done)
+      .finally(() => {
+        running.current = false;
+        setBusy(false);
+      });
   };
 
-  const sendCode = () => {
-    const rt = getFirebaseAuthRuntime();
-    if (!rt) {
-      // Only a build with the developer sign-in has a button to point to.
-      showAlert(NO_FIREBASE, buildSettings.devLogin.enabled ? '請使用下方「開發者登入」按鈕進行測試' : NO_FIREBASE_TEXT);
-      return;
-    }
-    if (phone.length < 10) {
-      showAlert('請輸入完整手機號碼');
-      return;
-    }
-    run(async () => {
-      try {
-        const pending = await rt.signInWithPhoneNumber(rt.auth, phone);
-        setConfirmation(pending);
-        setCode('');
-        setStep('otp');
-      } catch (e) {
-        showAlert('發送失敗', errorMessage(e));
+  const sendCode = () =>
+    dispatch(sendPhoneCode(phone), (result) => {
+      if ('notice' in result) {
+        show(result.notice);
+        return;
       }
+      setConfirmation(result.confirmation);
+      setCode('');
+      setStep('otp');
     });
-  };
 
-  const verifyCode = () => {
-    if (code.length !== CODE_LENGTH) {
-      showAlert('請輸入 6 位驗證碼');
-      return;
-    }
-    const pending = confirmation;
-    run(async () => {
-      try {
-        if (!pending) throw new Error('no pending confirmation');
-        await pending.confirm(code);
-      } catch {
-        showAlert('驗證失敗', '驗證碼錯誤，請重試');
-      }
-    });
-  };
+  const verifyCode = () => dispatch(confirmPhoneCode(confirmation, code), show);
 
   const backToNumber = () => {
     setStep('phone');
     setCode('');
   };
 
-  // Shared checks of e-mail sign-in and account creation; null when the alert has been shown.
-  const emailRuntime = () => {
-    const rt = getFirebaseAuthRuntime();
-    if (!rt) {
-      showAlert(NO_FIREBASE, NO_FIREBASE_TEXT);
-      return null;
-    }
-    if (!email.trim() || password.length < 6) {
-      showAlert('資料不足', '請輸入 Email 與至少 6 碼密碼');
-      return null;
-    }
-    return rt;
-  };
-
-  const emailSignIn = () => {
-    const rt = emailRuntime();
-    if (!rt) return;
-    run(async () => {
-      try {
-        await rt.signInWithEmailAndPassword(rt.auth, email.trim(), password);
-      } catch (e) {
-        showAlert('登入失敗', authMessage(e));
-      }
-    });
-  };
-
-  const createAccount = () => {
-    const rt = emailRuntime();
-    if (!rt) return;
-    const address = email.trim();
-    run(async () => {
-      let created: Awaited<ReturnType<typeof rt.createUserWithEmailAndPassword>>;
-      try {
-        created = await rt.createUserWithEmailAndPassword(rt.auth, address, password);
-      } catch (e) {
-        showAlert('建立失敗', authMessage(e));
-        return;
-      }
-      if (!rt.sendEmailVerification || !created?.user) return;
-      try {
-        await rt.sendEmailVerification(created.user);
-      } catch {
-        // The account exists and is signed in; the mail can be sent again from the profile.
-        return;
-      }
-      showAlert('帳號已建立', `已寄出驗證信到 ${address}，請至信箱完成驗證。`);
-    });
-  };
-
-  const resetPassword = () => {
-    const rt = getFirebaseAuthRuntime();
-    const send = rt?.sendPasswordResetEmail;
-    if (!rt || !send) {
-      showAlert(NO_FIREBASE, NO_FIREBASE_TEXT);
-      return;
-    }
-    const address = email.trim();
-    if (!address) {
-      showAlert('請先輸入 Email', '在上方 Email 欄位填入您註冊時用的 Email，再點忘記密碼。');
-      return;
-    }
-    run(async () => {
-      try {
-        await send(rt.auth, address);
-        showAlert('已寄出', `重設密碼信已寄到 ${address}`);
-      } catch (e) {
-        showAlert('寄送失敗', authMessage(e));
-      }
-    });
-  };
-
-  const googleSignIn = () => {
-    const rt = getFirebaseAuthRuntime();
-    if (!rt) {
-      showAlert(NO_FIREBASE, NO_FIREBASE_TEXT);
-      return;
-    }
-    run(async () => {
-      try {
-        if (rt.signInWithGooglePopup) {
-          await rt.signInWithGooglePopup();
-          return;
-        }
-        ensureGoogleSigninConfigured();
-        await googleSignin.hasPlayServices();
-        const result = await googleSignin.signIn();
-        const idToken = result?.data?.idToken ?? result?.idToken;
-        if (!idToken) throw new Error('Google 未回傳 idToken');
-        await rt.signInWithCredential(rt.auth, rt.googleCredential(idToken));
-      } catch (e) {
-        showAlert('Google 登入失敗', authMessage(e));
-      }
-    });
+  const chooseTab = (next: Tab) => {
+    setTab(next);
+    // A code step that was open is left; reaching it again needs a new code.
+    if (next === 'phone') setStep('phone');
   };
 
   const googleButton = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: busy }}
+    <Button
+      variant="secondary"
+      surface="dark"
+      label="使用 Google 帳號登入"
+      icon={<Text style={styles.googleGlyph}>G</Text>}
       disabled={busy}
-      onPress={googleSignIn}
-      style={[styles.google, busy && styles.faded]}
-    >
-      <Text style={styles.googleGlyph}>G</Text>
-      <Text style={styles.googleText}>使用 Google 帳號登入</Text>
-    </Pressable>
+      onPress={() => dispatch(signInWithGoogle(), show)}
+      style={styles.google}
+    />
   );
 
   return (
@@ -223,13 +117,7 @@ export function LoginScreen() {
         </View>
 
         <View style={styles.card}>
-          <View style={styles.tabs} accessibilityRole="tablist">
-            <TabButton label="手機" active={tab === 'phone'} onPress={() => {
-              setTab('phone');
-              setStep('phone');
-            }} />
-            <TabButton label="Email" active={tab === 'email'} onPress={() => setTab('email')} />
-          </View>
+          <SegmentedTabs tabs={TABS} value={tab} onChange={chooseTab} surface="dark" style={styles.tabs} />
 
           {tab === 'phone' && step === 'phone' ? (
             <>
@@ -240,11 +128,11 @@ export function LoginScreen() {
                 onChangeText={setPhone}
                 keyboardType="phone-pad"
                 placeholder="+886912345678"
-                placeholderTextColor="#64748B"
+                placeholderTextColor={colors.onNightFaint}
                 autoFocus
                 accessibilityLabel="手機號碼"
               />
-              <MainButton label="發送驗證碼" busy={busy} onPress={sendCode} />
+              <Button label="發送驗證碼" pending={busy} onPress={sendCode} surface="dark" />
               {googleButton}
             </>
           ) : null}
@@ -260,14 +148,12 @@ export function LoginScreen() {
                 keyboardType="number-pad"
                 maxLength={CODE_LENGTH}
                 placeholder="------"
-                placeholderTextColor="#64748B"
+                placeholderTextColor={colors.onNightFaint}
                 autoFocus
                 accessibilityLabel="驗證碼"
               />
-              <MainButton label="驗證並登入" busy={busy} onPress={verifyCode} />
-              <Pressable accessibilityRole="button" onPress={backToNumber} style={styles.linkRow}>
-                <Text style={styles.link}>重新輸入號碼</Text>
-              </Pressable>
+              <Button label="驗證並登入" pending={busy} onPress={verifyCode} surface="dark" />
+              <Button variant="link" surface="dark" label="重新輸入號碼" onPress={backToNumber} />
             </>
           ) : null}
 
@@ -282,7 +168,7 @@ export function LoginScreen() {
                 autoCapitalize="none"
                 autoCorrect={false}
                 placeholder="you@example.com"
-                placeholderTextColor="#64748B"
+                placeholderTextColor={colors.onNightFaint}
                 accessibilityLabel="Email"
               />
               <TextInput
@@ -292,12 +178,30 @@ export function LoginScreen() {
                 secureTextEntry
                 autoCapitalize="none"
                 placeholder="密碼"
-                placeholderTextColor="#64748B"
+                placeholderTextColor={colors.onNightFaint}
                 accessibilityLabel="密碼"
               />
-              <MainButton label="Email 登入" busy={busy} onPress={emailSignIn} />
-              <LinkButton label="建立 Email 帳號" disabled={busy} onPress={createAccount} strong />
-              <LinkButton label="忘記密碼？" disabled={busy} onPress={resetPassword} />
+              <Button
+                label="Email 登入"
+                pending={busy}
+                surface="dark"
+                onPress={() => dispatch(signInWithEmail({ email, password }), show)}
+              />
+              <Button
+                variant="link"
+                surface="dark"
+                label="建立 Email 帳號"
+                disabled={busy}
+                textStyle={styles.linkStrong}
+                onPress={() => dispatch(createEmailAccount({ email, password }), show)}
+              />
+              <Button
+                variant="link"
+                surface="dark"
+                label="忘記密碼？"
+                disabled={busy}
+                onPress={() => dispatch(sendPasswordReset(email), show)}
+              />
               {googleButton}
             </>
           ) : null}
@@ -306,103 +210,47 @@ export function LoginScreen() {
         <Text style={styles.footer}>成交不是機率，是系統。</Text>
 
         {buildSettings.devLogin.enabled ? (
-          <Pressable accessibilityRole="button" onPress={devLogin} style={styles.devRow}>
-            <Text style={styles.dev}>🛠 開發者登入（跳過 Firebase）</Text>
-          </Pressable>
+          <Button
+            variant="link"
+            surface="dark"
+            label="🛠 開發者登入（跳過 Firebase）"
+            onPress={devLogin}
+            style={styles.devRow}
+            textStyle={styles.dev}
+          />
         ) : null}
       </ScrollView>
     </KeyboardAvoidingView>
   );
 }
 
-function TabButton({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
-      onPress={onPress}
-      style={[styles.tab, active && styles.tabActive]}
-    >
-      <Text style={[styles.tabText, active && styles.tabTextActive]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function MainButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={[styles.main, busy && styles.faded]}
-    >
-      {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.mainText}>{label}</Text>}
-    </Pressable>
-  );
-}
-
-function LinkButton(props: { label: string; disabled: boolean; onPress: () => void; strong?: boolean }): ReactNode {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: props.disabled }}
-      disabled={props.disabled}
-      onPress={props.onPress}
-      style={styles.linkRow}
-    >
-      <Text style={[styles.link, props.strong && styles.linkStrong]}>{props.label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0F172A' },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  header: { alignItems: 'center', marginBottom: 24 },
-  logo: { width: 72, height: 72, borderRadius: 16, marginBottom: 12 },
-  brand: { color: '#F8FAFC', fontSize: 26, fontWeight: '800' },
-  slogan: { color: '#94A3B8', fontSize: 14, marginTop: 4 },
-  card: { backgroundColor: '#1E293B', borderRadius: 16, padding: 20 },
-  tabs: { flexDirection: 'row', backgroundColor: '#0F172A', borderRadius: 10, padding: 4, marginBottom: 16 },
-  tab: { flex: 1, paddingVertical: 8, borderRadius: 8, alignItems: 'center' },
-  tabActive: { backgroundColor: '#2563EB' },
-  tabText: { color: '#94A3B8', fontSize: 15, fontWeight: '600' },
-  tabTextActive: { color: '#FFFFFF' },
-  label: { color: '#E2E8F0', fontSize: 16, fontWeight: '700', marginBottom: 10 },
-  hint: { color: '#94A3B8', fontSize: 13, marginBottom: 10 },
+  screen: { flex: 1, backgroundColor: colors.night },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl },
+  header: { alignItems: 'center', marginBottom: spacing.xxl },
+  logo: { width: 72, height: 72, borderRadius: radii.lg, marginBottom: spacing.md },
+  brand: { color: colors.onNight, fontSize: fontSizes.display, fontWeight: fontWeights.heavy },
+  slogan: { color: colors.onNightMuted, fontSize: fontSizes.md, marginTop: spacing.xs },
+  card: { backgroundColor: colors.nightSurface, borderRadius: radii.lg, padding: spacing.xl },
+  tabs: { marginBottom: spacing.lg },
+  label: { color: colors.onNightSoft, fontSize: fontSizes.lg, fontWeight: fontWeights.bold, marginBottom: spacing.md - 2 },
+  hint: { color: colors.onNightMuted, fontSize: fontSizes.sm, marginBottom: spacing.md - 2 },
   input: {
-    backgroundColor: '#0F172A',
-    color: '#F8FAFC',
-    borderRadius: 10,
+    backgroundColor: colors.night,
+    color: colors.onNight,
+    borderRadius: radii.md,
     borderWidth: 1,
-    borderColor: '#334155',
+    borderColor: colors.nightBorder,
     paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    marginBottom: 12,
+    paddingVertical: spacing.md,
+    fontSize: fontSizes.lg,
+    marginBottom: spacing.md,
   },
-  code: { textAlign: 'center', letterSpacing: 12, fontSize: 22 },
-  main: { backgroundColor: '#2563EB', borderRadius: 10, paddingVertical: 14, alignItems: 'center', minHeight: 48 },
-  mainText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  faded: { opacity: 0.5 },
-  google: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    paddingVertical: 12,
-    marginTop: 12,
-  },
-  googleGlyph: { color: '#4285F4', fontSize: 18, fontWeight: '900' },
-  googleText: { color: '#1E293B', fontSize: 15, fontWeight: '600' },
-  linkRow: { alignItems: 'center', paddingVertical: 10 },
-  link: { color: '#93C5FD', fontSize: 14 },
-  linkStrong: { fontWeight: '700', textDecorationLine: 'underline' },
-  footer: { color: '#64748B', fontSize: 13, textAlign: 'center', marginTop: 24 },
-  devRow: { alignItems: 'center', marginTop: 16 },
-  dev: { color: '#94A3B8', fontSize: 13, textDecorationLine: 'underline' },
+  code: { textAlign: 'center', letterSpacing: 12, fontSize: fontSizes.xxl },
+  google: { marginTop: spacing.md },
+  googleGlyph: { color: palette.googleBlue, fontSize: fontSizes.xl, fontWeight: '900' },
+  linkStrong: { fontWeight: fontWeights.bold, textDecorationLine: 'underline' },
+  footer: { color: colors.onNightFaint, fontSize: fontSizes.sm, textAlign: 'center', marginTop: spacing.xxl },
+  devRow: { marginTop: spacing.lg, alignSelf: 'center' },
+  dev: { color: colors.onNightMuted, fontSize: fontSizes.sm, textDecorationLine: 'underline' },
 });

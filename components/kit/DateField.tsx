@@ -5,7 +5,7 @@ import type { QuickDateOption } from '@/utils/quickDates';
 
 import { DateTimePickerModal, type PickerPanel } from './DateTimePickerModal';
 import { FIELD_PLACEHOLDER_COLOR, fieldStyles } from './fieldStyles';
-import { kitColors } from './kitColors';
+import { colors, radii, spacing } from './theme';
 
 export interface DateFieldProps {
   label: string;
@@ -78,11 +78,11 @@ const styles = StyleSheet.create({
   button: {
     width: 44,
     height: 44,
-    marginLeft: 8,
-    borderRadius: 10,
+    marginLeft: spacing.sm,
+    borderRadius: radii.md,
     borderWidth: 1,
-    borderColor: kitColors.border,
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },

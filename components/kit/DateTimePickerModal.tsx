@@ -5,7 +5,10 @@ import { useUiStore } from '@/stores/useUiStore';
 import { buildMonthGrid, pad2, weekdayLabels, ymd, type MonthGridCell } from '@/utils/monthGrid';
 import { defaultQuickOptions, type QuickDateOption } from '@/utils/quickDates';
 
-import { kitColors } from './kitColors';
+import { Button } from './Button';
+import { Chip } from './Chip';
+import { IconButton } from './IconButton';
+import { colors, fontSizes, fontWeights, radii, spacing } from './theme';
 import { YearMonthPanel } from './YearMonthPanel';
 
 export type { QuickDateOption };
@@ -154,7 +157,7 @@ export function DateTimePickerModal({
             {quick.length > 0 ? (
               <View style={styles.chipRow}>
                 {quick.map((o) => (
-                  <Chip key={`${o.label}-${o.date}`} text={o.label} selected={o.date === selected} onPress={() => pickQuick(o.date)} />
+                  <Chip key={`${o.label}-${o.date}`} label={o.label} selected={o.date === selected} onPress={() => pickQuick(o.date)} />
                 ))}
               </View>
             ) : null}
@@ -169,11 +172,11 @@ export function DateTimePickerModal({
             ) : (
               <View>
                 <View style={styles.nav}>
-                  <NavButton text="‹" label="上個月" onPress={() => shiftMonth(-1)} />
+                  <IconButton glyph="‹" label="上個月" size={24} onPress={() => shiftMonth(-1)} />
                   <Pressable accessibilityRole="button" onPress={() => update({ panel: 'years' })} hitSlop={8}>
                     <Text style={styles.navTitle}>{`${viewYear} 年 ${viewMonth + 1} 月 ▾`}</Text>
                   </Pressable>
-                  <NavButton text="›" label="下個月" onPress={() => shiftMonth(1)} />
+                  <IconButton glyph="›" label="下個月" size={24} onPress={() => shiftMonth(1)} />
                 </View>
                 <View style={styles.week}>
                   {weekdayLabels(weekStart).map((w) => (
@@ -203,7 +206,7 @@ export function DateTimePickerModal({
                 <Text style={styles.sectionLabel}>時間</Text>
                 <View style={styles.chipRow}>
                   {QUICK_TIMES.map((t) => (
-                    <Chip key={t} text={t} selected={t === time} onPress={() => update({ time: t })} />
+                    <Chip key={t} label={t} selected={t === time} onPress={() => update({ time: t })} />
                   ))}
                 </View>
                 <ScrollView
@@ -213,12 +216,12 @@ export function DateTimePickerModal({
                   contentContainerStyle={styles.hourRow}
                 >
                   {HOUR_CHIPS.map((h) => (
-                    <Chip key={h} text={h} selected={h === hour} onPress={() => update({ time: `${h}:${minute}` })} />
+                    <Chip key={h} label={h} selected={h === hour} onPress={() => update({ time: `${h}:${minute}` })} />
                   ))}
                 </ScrollView>
                 <View style={styles.chipRow} accessibilityLabel="選擇分鐘">
                   {MINUTE_CHIPS.map((m) => (
-                    <Chip key={m} text={`:${m}`} selected={m === minute} onPress={() => update({ time: `${hour}:${m}` })} />
+                    <Chip key={m} label={`:${m}`} selected={m === minute} onPress={() => update({ time: `${hour}:${m}` })} />
                   ))}
                 </View>
               </View>
@@ -226,29 +229,23 @@ export function DateTimePickerModal({
 
             <View style={styles.buttons}>
               {onClear ? (
-                <Pressable
-                  accessibilityRole="button"
-                  style={[styles.button, styles.buttonPlain]}
+                <Button
+                  variant="secondary"
+                  size="compact"
+                  label="清除"
                   onPress={() => {
                     onClear();
                     onClose();
                   }}
-                >
-                  <Text style={styles.buttonPlainText}>清除</Text>
-                </Pressable>
+                />
               ) : null}
-              <Pressable accessibilityRole="button" style={[styles.button, styles.buttonPlain]} onPress={onClose}>
-                <Text style={styles.buttonPlainText}>取消</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ disabled: !selected }}
+              <Button variant="secondary" size="compact" label="取消" onPress={onClose} />
+              <Button
+                size="compact"
+                label={confirmText(selected, mode, time, panel)}
                 disabled={!selected}
-                style={[styles.button, styles.buttonPrimary, !selected && styles.buttonDisabled]}
                 onPress={confirm}
-              >
-                <Text style={styles.buttonPrimaryText}>{confirmText(selected, mode, time, panel)}</Text>
-              </Pressable>
+              />
             </View>
           </ScrollView>
         </View>
@@ -287,66 +284,26 @@ function DayCell({
   );
 }
 
-function NavButton({ text, label, onPress }: { text: string; label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.navButton} hitSlop={8}>
-      <Text style={styles.navArrow}>{text}</Text>
-    </Pressable>
-  );
-}
-
-function Chip({ text, selected, onPress }: { text: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected]}
-    >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{text}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: kitColors.backdrop },
-  card: { width: '100%', maxWidth: 420, maxHeight: '92%', backgroundColor: kitColors.card, borderRadius: 16 },
-  content: { padding: 16 },
-  title: { fontSize: 18, fontWeight: '700', color: kitColors.text, marginBottom: 12 },
-  chipRow: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 8 },
-  chip: {
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    borderRadius: 16,
-    backgroundColor: kitColors.chip,
-    marginRight: 8,
-    marginBottom: 8,
-  },
-  chipSelected: { backgroundColor: kitColors.primary },
-  chipText: { fontSize: 14, color: kitColors.text },
-  chipTextSelected: { color: '#FFFFFF', fontWeight: '700' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
+  card: { width: '100%', maxWidth: 420, maxHeight: '92%', backgroundColor: colors.surface, borderRadius: radii.lg },
+  content: { padding: spacing.lg },
+  title: { fontSize: fontSizes.xl, fontWeight: fontWeights.bold, color: colors.text, marginBottom: spacing.md },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginBottom: spacing.md },
   nav: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
-  navButton: { paddingHorizontal: 14, paddingVertical: 4 },
-  navArrow: { fontSize: 24, color: kitColors.primary },
-  navTitle: { fontSize: 16, fontWeight: '700', color: kitColors.text },
+  navTitle: { fontSize: fontSizes.lg, fontWeight: fontWeights.bold, color: colors.text },
   week: { flexDirection: 'row' },
-  weekday: { flex: 1, textAlign: 'center', fontSize: 12, color: kitColors.label, paddingVertical: 4 },
-  cell: { flex: 1, alignItems: 'center', paddingVertical: 2 },
+  weekday: { flex: 1, textAlign: 'center', fontSize: fontSizes.xs, color: colors.label, paddingVertical: spacing.xs },
+  cell: { flex: 1, alignItems: 'center', paddingVertical: spacing.xxs },
   cellInner: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  cellToday: { borderWidth: 1.5, borderColor: kitColors.primary },
-  cellSelected: { backgroundColor: kitColors.primary },
-  cellText: { fontSize: 15, color: kitColors.text },
-  cellMuted: { color: kitColors.placeholder },
-  cellTextSelected: { color: '#FFFFFF', fontWeight: '700' },
-  timeSection: { marginTop: 12 },
-  sectionLabel: { fontSize: 13, fontWeight: '700', color: kitColors.label, marginBottom: 8 },
-  hourRow: { paddingBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 12 },
-  button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 8, marginLeft: 8 },
-  buttonPlain: { backgroundColor: kitColors.chip },
-  buttonPlainText: { color: kitColors.text, fontSize: 15 },
-  buttonPrimary: { backgroundColor: kitColors.primary },
-  buttonPrimaryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  buttonDisabled: { opacity: 0.4 },
+  cellToday: { borderWidth: 1.5, borderColor: colors.primary },
+  cellSelected: { backgroundColor: colors.primary },
+  cellText: { fontSize: fontSizes.base, color: colors.text },
+  cellMuted: { color: colors.placeholder },
+  cellTextSelected: { color: colors.onPrimary, fontWeight: fontWeights.bold },
+  timeSection: { marginTop: spacing.md },
+  sectionLabel: { fontSize: fontSizes.sm, fontWeight: fontWeights.bold, color: colors.label, marginBottom: spacing.sm },
+  hourRow: { gap: spacing.sm, paddingBottom: spacing.md },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
 });

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { kitColors } from './kitColors';
+import { colors, radii, spacing } from './theme';
 import { YearMonthPanel } from './YearMonthPanel';
 
 export interface MonthPickerModalProps {
@@ -35,7 +35,7 @@ export function MonthPickerModal({ visible, year, month, onSelect, onClose }: Mo
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: kitColors.backdrop },
-  card: { width: '100%', maxWidth: 380, backgroundColor: kitColors.card, borderRadius: 16, padding: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
+  card: { width: '100%', maxWidth: 380, backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSizes, fontWeights, radii, spacing } from './theme';
+
 export const OFFLINE_BANNER_DEFAULT_TEXT = '目前離線，顯示本機資料';
 
 export interface OfflineBannerProps {
@@ -19,14 +21,14 @@ export function OfflineBanner({ text }: OfflineBannerProps) {
 
 const styles = StyleSheet.create({
   banner: {
-    backgroundColor: '#FEF3C7',
-    borderColor: '#F59E0B',
+    backgroundColor: colors.warningSoft,
+    borderColor: colors.warning,
     borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 8,
-    paddingHorizontal: 12,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.md,
     paddingVertical: 6,
-    marginHorizontal: 12,
+    marginHorizontal: spacing.md,
     marginVertical: 6,
   },
-  text: { color: '#B45309', fontSize: 12, fontWeight: '700' },
+  text: { color: colors.warningText, fontSize: fontSizes.xs, fontWeight: fontWeights.bold },
 });

@@ -3,7 +3,9 @@ import { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-export const HEADER_COLOR = '#1E293B';
+import { colors, fontSizes, fontWeights, spacing } from './theme';
+
+export const HEADER_COLOR = colors.header;
 
 export interface ScreenHeaderProps {
   title: string;
@@ -41,10 +43,10 @@ export function ScreenHeader({ title, subtitle, right, children }: ScreenHeaderP
 }
 
 const styles = StyleSheet.create({
-  header: { width: '100%', backgroundColor: HEADER_COLOR, paddingHorizontal: 16, paddingBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingTop: 10 },
+  header: { width: '100%', backgroundColor: HEADER_COLOR, paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', paddingTop: spacing.md - 2 },
   titles: { flex: 1, minWidth: 0 },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
-  subtitle: { color: '#94A3B8', fontSize: 13, marginTop: 2 },
-  right: { flexShrink: 0, flexDirection: 'row', alignItems: 'center', marginLeft: 12 },
+  title: { color: colors.onHeader, fontSize: fontSizes.xxl, fontWeight: fontWeights.bold },
+  subtitle: { color: colors.onHeaderMuted, fontSize: fontSizes.sm, marginTop: spacing.xxs },
+  right: { flexShrink: 0, flexDirection: 'row', alignItems: 'center', marginLeft: spacing.md },
 });

@@ -1,7 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { kitColors } from './kitColors';
+import { Button } from './Button';
+import { Chip } from './Chip';
+import { IconButton } from './IconButton';
+import { colors, fontSizes, fontWeights, spacing } from './theme';
 
 export interface YearMonthPanelProps {
   year: number;
@@ -47,15 +50,17 @@ export function YearMonthPanel({ year, month, onSelect, showToday = false, start
     return (
       <View>
         <View style={styles.header}>
-          <NavButton label="前 12 年" onPress={() => setState({ ...state, pageFirst: pageFirst - PAGE })} text="‹" />
+          <IconButton glyph="‹" label="前 12 年" onPress={() => setState({ ...state, pageFirst: pageFirst - PAGE })} />
           <Text style={styles.headerText}>{`${pageFirst} – ${pageFirst + PAGE - 1}`}</Text>
-          <NavButton label="後 12 年" onPress={() => setState({ ...state, pageFirst: pageFirst + PAGE })} text="›" />
+          <IconButton glyph="›" label="後 12 年" onPress={() => setState({ ...state, pageFirst: pageFirst + PAGE })} />
         </View>
         <View style={styles.grid}>
           {years.map((y) => (
             <Chip
               key={y}
-              text={String(y)}
+              shape="tile"
+              style={styles.tile}
+              label={String(y)}
               selected={y === shownYear}
               dotLabel={y === thisYear ? '今年' : undefined}
               onPress={() => setState({ shownYear: y, mode: 'months', pageFirst: pageOf(y) })}
@@ -69,7 +74,7 @@ export function YearMonthPanel({ year, month, onSelect, showToday = false, start
   return (
     <View>
       <View style={styles.header}>
-        <NavButton label="上一年" onPress={() => setState({ ...state, shownYear: shownYear - 1 })} text="‹" />
+        <IconButton glyph="‹" label="上一年" onPress={() => setState({ ...state, shownYear: shownYear - 1 })} />
         <Pressable
           accessibilityRole="button"
           onPress={() => setState({ ...state, mode: 'years', pageFirst: pageOf(shownYear) })}
@@ -77,13 +82,15 @@ export function YearMonthPanel({ year, month, onSelect, showToday = false, start
         >
           <Text style={styles.headerText}>{`${shownYear} 年 ▾`}</Text>
         </Pressable>
-        <NavButton label="下一年" onPress={() => setState({ ...state, shownYear: shownYear + 1 })} text="›" />
+        <IconButton glyph="›" label="下一年" onPress={() => setState({ ...state, shownYear: shownYear + 1 })} />
       </View>
       <View style={styles.grid}>
         {Array.from({ length: 12 }, (_, m) => (
           <Chip
             key={m}
-            text={`${m + 1} 月`}
+            shape="tile"
+            style={styles.tile}
+            label={`${m + 1} 月`}
             selected={shownYear === year && m === month}
             dotLabel={shownYear === thisYear && m === thisMonth ? '本月' : undefined}
             onPress={() => onSelect(shownYear, m)}
@@ -91,65 +98,17 @@ export function YearMonthPanel({ year, month, onSelect, showToday = false, start
         ))}
       </View>
       {showToday ? (
-        <Pressable accessibilityRole="button" style={styles.today} onPress={() => onSelect(thisYear, thisMonth)}>
-          <Text style={styles.todayText}>回今天</Text>
-        </Pressable>
+        <Button variant="link" label="回今天" onPress={() => onSelect(thisYear, thisMonth)} style={styles.today} textStyle={styles.todayText} />
       ) : null}
     </View>
   );
 }
 
-function NavButton({ text, label, onPress }: { text: string; label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.nav} hitSlop={8}>
-      <Text style={styles.navText}>{text}</Text>
-    </Pressable>
-  );
-}
-
-function Chip({
-  text,
-  selected,
-  dotLabel,
-  onPress,
-}: {
-  text: string;
-  selected: boolean;
-  dotLabel?: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected]}
-    >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{text}</Text>
-      {dotLabel ? <View accessibilityLabel={dotLabel} style={[styles.dot, selected && styles.dotSelected]} /> : null}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  headerText: { fontSize: 16, fontWeight: '700', color: kitColors.text },
-  nav: { paddingHorizontal: 14, paddingVertical: 6 },
-  navText: { fontSize: 22, color: kitColors.primary },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
+  headerText: { fontSize: fontSizes.lg, fontWeight: fontWeights.bold, color: colors.text },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  chip: {
-    width: '31%',
-    alignItems: 'center',
-    paddingVertical: 10,
-    marginBottom: 8,
-    borderRadius: 8,
-    backgroundColor: kitColors.chip,
-  },
-  chipSelected: { backgroundColor: kitColors.primary },
-  chipText: { fontSize: 15, color: kitColors.text },
-  chipTextSelected: { color: '#FFFFFF', fontWeight: '700' },
-  dot: { width: 5, height: 5, borderRadius: 3, marginTop: 3, backgroundColor: kitColors.primary },
-  dotSelected: { backgroundColor: '#FFFFFF' },
-  today: { alignSelf: 'center', marginTop: 4, paddingHorizontal: 16, paddingVertical: 8 },
-  todayText: { color: kitColors.primary, fontSize: 15, fontWeight: '600' },
+  tile: { width: '31%', marginBottom: spacing.sm },
+  today: { alignSelf: 'center', marginTop: spacing.xs, paddingHorizontal: spacing.lg },
+  todayText: { fontSize: fontSizes.base, fontWeight: fontWeights.medium },
 });

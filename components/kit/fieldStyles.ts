@@ -1,21 +1,21 @@
 import { StyleSheet } from 'react-native';
 
-import { kitColors } from './kitColors';
+import { colors, fontSizes, fontWeights, radii, spacing } from './theme';
 
-export const FIELD_PLACEHOLDER_COLOR = kitColors.placeholder;
+export const FIELD_PLACEHOLDER_COLOR = colors.placeholder;
 
 /** The one look of a labelled input, shared by every form of the app. */
 export const fieldStyles = StyleSheet.create({
   field: { marginBottom: 14 },
-  label: { fontSize: 13, fontWeight: '700', color: kitColors.label, marginBottom: 6 },
+  label: { fontSize: fontSizes.sm, fontWeight: fontWeights.bold, color: colors.label, marginBottom: 6 },
   input: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
     borderWidth: 1,
-    borderColor: kitColors.border,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: kitColors.text,
+    borderColor: colors.border,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md - 2,
+    fontSize: fontSizes.base,
+    color: colors.text,
   },
 });

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { usersApi } from '@/api/users';
+import { colors, fontSizes, fontWeights, spacing } from '@/components/kit/theme';
 
 export function WarRoomScreen() {
   const me = useQuery({ queryKey: ['users-me'], queryFn: usersApi.getMe });
@@ -14,7 +15,7 @@ export function WarRoomScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F8FAFC', alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 22, fontWeight: '700', color: '#0F172A' },
-  hello: { marginTop: 12, fontSize: 16, color: '#334155' },
+  screen: { flex: 1, backgroundColor: colors.page, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: fontSizes.xxl, fontWeight: fontWeights.bold, color: colors.text },
+  hello: { marginTop: spacing.md, fontSize: fontSizes.lg, color: colors.textSecondary },
 });

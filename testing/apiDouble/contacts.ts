@@ -58,8 +58,13 @@ export const DEFAULT_RECOGNITION: DoubleRecord = {
 
 const recognition = (s: DoubleState): DoubleRecord => record(s.extra.cardRecognition ?? DEFAULT_RECOGNITION);
 
-/** Serves a file under /static (text content: the double's answers are text). */
-export function putStaticFile(state: DoubleState, path: string, content: string): void {
+export interface StaticBytes {
+  bytes: Uint8Array;
+  contentType: string;
+}
+
+/** Serves a file under /static: a text (sent with a JPEG's type), or bytes with their own type. */
+export function putStaticFile(state: DoubleState, path: string, content: string | StaticBytes): void {
   const files = record(state.extra.staticFiles);
   files[path] = content;
   state.extra.staticFiles = files;
@@ -101,6 +106,29 @@ function nodeOf(c: DoubleRecord, level?: number): DoubleRecord {
   if (level !== undefined) n.level = level;
   if (c.referred_by_id) n.referred_by_id = c.referred_by_id;
   return n;
+}
+
+/** The server's score rules, applied to the double's records (deterministic for a given state). */
+export function recomputeScores(s: DoubleState, uid: string, c: DoubleRecord): DoubleRecord {
+  const DAY = 86400000;
+  const mine = interactionsOf(s, uid).filter((i) => i.contact_id === c.id && !i.deleted_at);
+  const meetings = mine.filter((i) => i.type === 'meeting').length;
+  const referrals = visible(s, uid).filter((x) => x.referred_by_id === c.id).length;
+  const last = Math.max(0, ...mine.map((i) => Date.parse(text(i.interacted_at)) || 0));
+  const since = last ? (Date.now() - last) / DAY : Infinity;
+  const clamp = (n: number) => Math.max(0, Math.min(100, Math.round(n)));
+  const trust = clamp(
+    Math.min(30, mine.length * 5) + Math.min(30, meetings * 10) + Math.min(30, referrals * 15) +
+      (since <= 7 ? 10 : since > 30 ? -10 : 0),
+  );
+  const upgraded = mine.filter((i) => i.upgrade_discussed === true).length > 0;
+  const upgrade = c.franchisee_won_at
+    ? 100
+    : clamp(
+        (c.investor_won_at ? 35 : 0) + Math.min(25, trust / 4) + Math.min(15, mine.length * 3) +
+          Math.min(10, referrals * 5) + (upgraded ? 10 : 0),
+      );
+  return { trust_score: trust, upgrade_score: upgrade, referral_count: referrals };
 }
 
 export const contactsRoutes: Route[] = [
@@ -316,6 +344,16 @@ export const contactsRoutes: Route[] = [
   },
   {
     method: 'POST',
+    pattern: '/api/v1/contacts/:id/refresh-score',
+    handler: (req, s) => {
+      const c = live(s, req);
+      if (!c) return notFound;
+      Object.assign(c, recomputeScores(s, req.uid!, c), { updated_at: new Date().toISOString() });
+      return { body: { trust_score: c.trust_score, upgrade_score: c.upgrade_score, referral_count: c.referral_count } };
+    },
+  },
+  {
+    method: 'POST',
     pattern: '/api/v1/contacts/:id/mark-won',
     handler: (req, s) => {
       const c = live(s, req);
@@ -333,13 +371,22 @@ export const contactsRoutes: Route[] = [
       c[`${track}_won_at`] = new Date().toISOString();
       c[`${track}_deal_value`] = body.deal_value ?? 0;
       c.updated_at = new Date().toISOString();
+      const wonAt = new Date().toISOString();
+      const createdMs = Date.parse(text(c.created_at));
       const achievement = {
         id: String(s.nextId()),
         kind,
+        kind_label: kind === 'investor_won' ? '投資者簽約成交' : '加盟主簽約成交',
         contact_id: c.id,
-        contact_name: c.name,
-        deal_value: body.deal_value ?? null,
-        created_at: new Date().toISOString(),
+        contact_deleted: false,
+        achieved_at: wonAt,
+        snapshot: {
+          contact_name: c.name,
+          company: c.company ?? null,
+          trust_score: c.trust_score ?? 0,
+          deal_value: body.deal_value ?? null,
+          days_to_close: Number.isNaN(createdMs) ? 0 : Math.max(0, Math.floor((Date.now() - createdMs) / 86400000)),
+        },
       };
       achievementsOf(s, req.uid!).push(achievement);
       return { body: { already: false, achievement } };
@@ -387,9 +434,11 @@ export const contactsRoutes: Route[] = [
     pattern: '/static/:folder/:file',
     open: true,
     handler: (req, s) => {
-      const content = record(s.extra.staticFiles)[req.path];
-      if (typeof content !== 'string') return { status: 404, body: { detail: 'Not Found' } };
-      return { text: content, contentType: 'image/jpeg' };
+      const file = record(s.extra.staticFiles)[req.path];
+      if (typeof file === 'string') return { text: file, contentType: 'image/jpeg' };
+      const { bytes, contentType } = record(file);
+      if (bytes instanceof Uint8Array) return { bytes, contentType: text(contentType) || 'application/octet-stream' };
+      return { status: 404, body: { detail: 'Not Found' } };
     },
   },
 ];

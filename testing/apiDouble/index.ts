@@ -1,6 +1,13 @@
 import { startApiDouble, type ApiDouble, type DoubleState, type Route } from './server';
+import { achievementsRoutes } from './achievements';
+import { aiRoutes } from './ai';
+import { contactBulkRoutes } from './contactBulk';
 import { contactsRoutes } from './contacts';
 import { emailRoutes } from './email';
+import { emailAccountRoutes } from './emailAccount';
+import { emailDateRulesRoutes } from './emailDateRules';
+import { interactionsRoutes } from './interactions';
+import { remindersRoutes } from './reminders';
 import { syncRoutes } from './sync';
 import { usersRoutes } from './users';
 
@@ -8,7 +15,19 @@ export type { ApiDouble, DoubleReply, DoubleRequest, DoubleState, Fault, Route }
 export { createState } from './server';
 
 // Each domain adds its routes here as the app grows.
-export const allRoutes: Route[] = [...usersRoutes, ...syncRoutes, ...contactsRoutes, ...emailRoutes];
+export const allRoutes: Route[] = [
+  ...usersRoutes,
+  ...syncRoutes,
+  ...contactBulkRoutes,
+  ...contactsRoutes,
+  ...emailRoutes,
+  ...emailDateRulesRoutes,
+  ...emailAccountRoutes,
+  ...remindersRoutes,
+  ...interactionsRoutes,
+  ...aiRoutes,
+  ...achievementsRoutes,
+];
 
 export function startDouble(opts: { port?: number; state?: DoubleState } = {}): Promise<ApiDouble> {
   return startApiDouble(allRoutes, opts);

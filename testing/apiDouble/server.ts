@@ -20,6 +20,8 @@ export interface DoubleReply {
   body?: unknown;
   /** Sent as is (no JSON encoding), with this content type. */
   text?: string;
+  /** Sent as raw bytes (a picture, a file), with this content type. */
+  bytes?: Uint8Array;
   contentType?: string;
 }
 
@@ -217,7 +219,15 @@ export async function startApiDouble(routes: Route[], opts: { port?: number; sta
         send(reply.status ?? 200, '{"truncated": [1, 2');
         return;
       }
-      if (reply.text !== undefined) send(reply.status ?? 200, reply.text, reply.contentType ?? 'text/plain; charset=utf-8');
+      if (reply.bytes !== undefined) {
+        if (res.destroyed) return;
+        const bytes = Buffer.from(reply.bytes);
+        res.writeHead(reply.status ?? 200, {
+          'content-type': reply.contentType ?? 'application/octet-stream',
+          'content-length': bytes.length,
+        });
+        res.end(bytes);
+      } else if (reply.text !== undefined) send(reply.status ?? 200, reply.text, reply.contentType ?? 'text/plain; charset=utf-8');
       else if (reply.status === 204) {
         res.writeHead(204).end();
       } else send(reply.status ?? 200, JSON.stringify(reply.body ?? null));

@@ -1,0 +1,23 @@
+// What several browser tests do on a page: find a heading, wait for an address, open one in the app.
+import type { Page } from 'playwright-core';
+
+export function heading(page: Page, title: string): Promise<void> {
+  return page.getByRole('heading', { name: title, exact: true }).waitFor({ timeout: 10000 });
+}
+
+export const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+export async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((p) => window.location.pathname === p, path, { timeout: 10000 }).catch(() => {
+    throw new Error(`expected ${path}, got ${pathOf(page)}`);
+  });
+}
+
+// Opens an address inside the running app, the way a link does, without reloading the page (a reload
+// would drop the developer session, which lives in memory only).
+export async function openAddress(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    window.history.pushState(null, '', p);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
