@@ -28,6 +28,7 @@ export {
   createLocalInteraction,
   createLocalReminder,
   NO_DATABASE,
+  persistCardImages,
   refreshPendingCount,
   resolveServerContactId,
   updateLocalContact,
