@@ -365,3 +365,21 @@ export function usePickerContacts(enabled: boolean) {
     staleTime: 30000,
   });
 }
+
+/** The whole book for the referrer field's name and its picker's exclusions, fresh for 30 s. */
+export function useReferrerContacts() {
+  return useQuery({
+    queryKey: contactKeys.referrerPicker(),
+    queryFn: async () => (await contactsApi.list()).data,
+    staleTime: 30000,
+  });
+}
+
+/** One contact as the server has it, cached under ["contact", id]; no request without an id. */
+export function useContact(id: string) {
+  return useQuery({
+    queryKey: contactKeys.detail(id),
+    queryFn: async () => (await contactsApi.get(id)).data,
+    enabled: id !== '',
+  });
+}
