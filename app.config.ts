@@ -41,12 +41,17 @@ const config: ExpoConfig = {
     package: env.TOVIK_ANDROID_PACKAGE || 'app.tovik.sales',
     googleServicesFile,
     permissions: ['INTERNET', 'ACCESS_NETWORK_STATE'],
+    // The phone-book import only reads; expo-contacts would otherwise also declare (and ask for) writing.
+    blockedPermissions: ['android.permission.WRITE_CONTACTS'],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
   runtimeVersion: { policy: 'appVersion' },
   updates: updatesUrl ? { url: updatesUrl, enabled: true, checkAutomatically: 'ON_ERROR_RECOVERY' } : { enabled: false },
   plugins: [
     // No generated sitemap: it would list the route files to anyone; /_sitemap gets the not-found screen.
+    // One web bundle, no async routes: a route loaded on first visit waits behind React's Suspense
+    // reveal (300 ms at least) and a chain of chunks, so the sign-in screen came later, not sooner
+    // (npm run bench -- webColdStart); and every screen stays at hand offline once the page is loaded.
     ['expo-router', { root: './routes', sitemap: false }],
     'expo-sqlite',
     ['expo-splash-screen', { image: './assets/splash.png', backgroundColor: '#0F172A', imageWidth: 200 }],
@@ -54,6 +59,16 @@ const config: ExpoConfig = {
     '@react-native-google-signin/google-signin',
     'expo-notifications',
     'expo-updates',
+    ['expo-contacts', { contactsPermission: '允許 Tovik 讀取通訊錄，以匯入聯絡人。' }],
+    // Card images are only saved, never read back from the library: photos alone, no video or audio.
+    [
+      'expo-media-library',
+      {
+        photosPermission: '允許 Tovik 存取相簿，以儲存名片圖片。',
+        savePhotosPermission: '允許 Tovik 將名片圖片存到相簿。',
+        granularPermissions: ['photo'],
+      },
+    ],
     ...firebasePlugins,
   ],
   extra: {

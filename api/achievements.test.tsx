@@ -47,7 +47,7 @@ describe('deal cards', () => {
       trust_score: 72,
       created_at: new Date(Date.now() - 10 * DAY - 1000).toISOString(),
     });
-    const { data } = await contactsApi.markWon(c.id as string, 'investor_won', 1000000);
+    const { data } = await contactsApi.markWon(c.id as string, { kind: 'investor_won', dealValue: 1000000 });
     expect(data.achievement).toEqual({
       id: expect.any(String),
       kind: 'investor_won',
@@ -64,9 +64,9 @@ describe('deal cards', () => {
   it('lists newest first within the limit and marks a deleted contact', async () => {
     const a = seed({ name: '甲' });
     const b = seed({ name: '乙' });
-    await contactsApi.markWon(a.id as string, 'investor_won');
+    await contactsApi.markWon(a.id as string, { kind: 'investor_won' });
     await new Promise((r) => setTimeout(r, 5));
-    await contactsApi.markWon(b.id as string, 'franchisee_won');
+    await contactsApi.markWon(b.id as string, { kind: 'franchisee_won' });
     await contactsApi.delete(a.id as string);
 
     const all = (await achievementsApi.list(50)).data.items ?? [];
@@ -80,11 +80,11 @@ describe('deal cards', () => {
 
   it('deleting a card withdraws the won mark, so the deal can be marked again', async () => {
     const c = seed({ name: '王小明' });
-    const first = (await contactsApi.markWon(c.id as string, 'franchisee_won', 5)).data.achievement!;
+    const first = (await contactsApi.markWon(c.id as string, { kind: 'franchisee_won', dealValue: 5 })).data.achievement!;
     await achievementsApi.delete(first.id);
     expect(achievementsOf(ctx.api.state, UID)).toHaveLength(0);
     expect(contactsOf(ctx.api.state, UID)[0]).toMatchObject({ franchisee_won_at: null, franchisee_deal_value: null });
-    expect((await contactsApi.markWon(c.id as string, 'franchisee_won')).data.already).toBe(false);
+    expect((await contactsApi.markWon(c.id as string, { kind: 'franchisee_won' })).data.already).toBe(false);
   });
 
   it('deleting an unknown card answers 404', async () => {
@@ -97,7 +97,7 @@ describe('monthly reports', () => {
     const a = seed({ name: '甲' });
     seed({ name: '乙', referred_by_id: a.id });
     await interactionsApi.create(buildInteractionCreateBody({ contactId: a.id as string, type: 'call', now: new Date() }));
-    await contactsApi.markWon(a.id as string, 'investor_won', 300);
+    await contactsApi.markWon(a.id as string, { kind: 'investor_won', dealValue: 300 });
 
     const report = (await achievementsApi.monthly()).data;
     expect(ctx.api.calls('GET', '/api/v1/achievements/monthly').at(-1)?.query).toEqual({});
@@ -163,7 +163,7 @@ describe('hooks', () => {
 
   it('a deletion invalidates every achievement, contact list and contact view', async () => {
     const c = seed({ name: '王小明' });
-    const card = (await contactsApi.markWon(c.id as string, 'investor_won')).data.achievement!;
+    const card = (await contactsApi.markWon(c.id as string, { kind: 'investor_won' })).data.achievement!;
     const keys = [
       achievementKeys.list(200),
       achievementKeys.monthly(),

@@ -5,11 +5,16 @@ import {
   clearApiBaseUrlOverride,
   errorMessage,
   getApiBaseUrl,
+  isAccountChanged,
+  isBadPath,
   isNetworkError,
   isTransientFailure,
+  isUnreadableAnswer,
   normalizeApiBaseUrl,
   OfflineError,
+  seg,
   setApiBaseUrlOverride,
+  UNREADABLE_ANSWER_MESSAGE,
 } from '@/api/client';
 import { getDocumentDirectory, readTextFile, writeTextFile } from '@/lib/fileSystem';
 import { useAuthStore } from '@/stores/useAuthStore';
@@ -218,11 +223,128 @@ describe('answers', () => {
     }
   });
 
-  it('hands a body that is not JSON back as text instead of failing', async () => {
+});
+
+describe('answers that are not what they must be', () => {
+  const HTML = '<html><body>請先登入 Wi-Fi</body></html>';
+
+  it.each([
+    ['a captive portal\'s page', { status: 200, text: HTML }, {}],
+    ['a cut JSON body', { malformed: true as const }, {}],
+    ['an empty body where a record is expected', { status: 200, text: '' }, { expect: 'record' as const }],
+    ['a JSON text where a record is expected', { status: 200, body: 'ok' }, { expect: 'record' as const }],
+    ['a JSON list where a record is expected', { status: 200, body: [1, 2] }, { expect: 'record' as const }],
+    ['null where a record is expected', { status: 200, text: 'null' }, { expect: 'record' as const }],
+  ])('fails on %s, as a transient failure that the server answered', async (_name, fault, opts) => {
     signInAs(ctx.api, { uid: 'u1' });
-    ctx.api.fault('GET', '/api/v1/users/me', { malformed: true });
-    const res = await apiClient.get('/api/v1/users/me');
-    expect(typeof res.data).toBe('string');
+    ctx.api.fault('GET', '/api/v1/users/me', fault);
+    const err = await apiClient.get('/api/v1/users/me', opts).catch((e) => e);
+    expect(isUnreadableAnswer(err)).toBe(true);
+    expect(err.response.status).toBe(200);
+    expect(isTransientFailure(err)).toBe(true);
+    expect(isNetworkError(err)).toBe(false);
+    expect(errorMessage(err)).toBe(UNREADABLE_ANSWER_MESSAGE);
+  });
+
+  it('gives no data for an empty body where nothing is expected, and a record where one is', async () => {
+    signInAs(ctx.api, { uid: 'u1' });
+    ctx.api.fault('DELETE', '/api/v1/users/me/push-token', { status: 200, text: '' });
+    expect((await apiClient.delete('/api/v1/users/me/push-token')).data).toBeNull();
+    expect((await apiClient.get('/api/v1/users/me', { expect: 'record' })).data).toMatchObject({ notifyPushEnabled: true });
+  });
+
+  it('keeps the status of an error page that is not JSON, and the detail of one that is', async () => {
+    signInAs(ctx.api, { uid: 'u1' });
+    ctx.api.fault('GET', '/api/v1/users/me', { status: 502, text: HTML });
+    const page = await apiClient.get('/api/v1/users/me').catch((e) => e);
+    expect(page.response).toMatchObject({ status: 502, data: HTML });
+    expect(isTransientFailure(page)).toBe(true);
+    ctx.api.fault('GET', '/api/v1/users/me', { status: 422, body: { detail: [{ loc: ['body', 'name'], msg: '必填' }] } });
+    const refused = await apiClient.get('/api/v1/users/me').catch((e) => e);
+    expect(refused.response.data).toEqual({ detail: [{ loc: ['body', 'name'], msg: '必填' }] });
+    expect(errorMessage(refused)).toBe('必填');
+  });
+});
+
+describe('ids that would leave their path segment', () => {
+  it.each(['', '.', '..', '%2e', '%2E%2e'])('refuses a path with the segment %j before anything is sent', async (bad) => {
+    signInAs(ctx.api, { uid: 'u1' });
+    const err = await apiClient.get(`/api/v1/contacts/${bad}/network`).catch((e) => e);
+    expect(isBadPath(err)).toBe(true);
+    expect(isTransientFailure(err)).toBe(false);
+    expect(ctx.api.requests).toEqual([]);
+  });
+
+  it.each([
+    ['../x?y#z', '..%2Fx%3Fy%23z'],
+    ['a/b', 'a%2Fb'],
+    ['%2e%2e', '%252e%252e'],
+    ["王's \"名\"", '%E7%8E%8B\'s%20%22%E5%90%8D%22'],
+  ])('seg keeps %j in one segment as %s', (id, encoded) => {
+    expect(seg(id)).toBe(encoded);
+  });
+
+  it('gives an id that cannot be encoded an empty segment, which the client refuses', async () => {
+    expect(seg('a\uD800b')).toBe('');
+    const err = await apiClient.get(`/api/v1/contacts/${seg('\uDC00')}`).catch((e) => e);
+    expect(isBadPath(err)).toBe(true);
+    expect(ctx.api.requests).toEqual([]);
+  });
+});
+
+describe('a request started for one account', () => {
+  it('is sent with that account\'s token while it stays signed in', async () => {
+    signInAs(ctx.api, { uid: 'u1' });
+    const res = await apiClient.get('/api/v1/users/me', { forUid: 'u1' });
+    expect(res.data).toMatchObject({ id: 'u1' });
+  });
+
+  it.each([
+    ['while the base URL is read', () => jest.mocked(readTextFile)],
+    ['while a missing token is fetched', () => fakeFirebase.runtime.getIdToken],
+  ])('is refused when another account signs in %s', async (_label, step) => {
+    __resetApiBaseUrlMemory();
+    await writeTextFile(`${getDocumentDirectory()}tovik-api-base-url.txt`, ctx.api.url);
+    fakeFirebase.auth.currentUser = fakeFirebase.makeUser({ uid: 'u1' });
+    useAuthStore.setState({ user: { uid: 'u1', name: '' }, token: null });
+    ctx.api.addToken('tok-u2', 'u2');
+    const original = step().getMockImplementation()!;
+    step().mockImplementationOnce(async (...args: unknown[]) => {
+      const value = await (original as (...a: unknown[]) => Promise<unknown>)(...args);
+      useAuthStore.setState({ user: { uid: 'u2', name: '' }, token: 'tok-u2' });
+      return value;
+    });
+    const err = await apiClient.get('/api/v1/users/me', { forUid: 'u1' }).catch((e) => e);
+    expect(isAccountChanged(err)).toBe(true);
+    expect(isTransientFailure(err)).toBe(true);
+    expect(ctx.api.requests).toEqual([]);
+  });
+
+  it('is refused once its account has signed out', async () => {
+    signInAs(ctx.api, { uid: 'u1' });
+    useAuthStore.setState({ user: null, token: null });
+    const err = await apiClient.get('/api/v1/users/me', { forUid: 'u1' }).catch((e) => e);
+    expect(isAccountChanged(err)).toBe(true);
+    expect(ctx.api.requests).toEqual([]);
+  });
+
+  it('is not resent after a 401 when another account signed in during the refresh', async () => {
+    ctx.api.addToken('tok-u2', 'u2');
+    useAuthStore.setState({ user: { uid: 'u1', name: '' }, token: 'stale' });
+    const { refreshToken } = useAuthStore.getState();
+    useAuthStore.setState({
+      refreshToken: async () => {
+        useAuthStore.setState({ user: { uid: 'u2', name: '' }, token: 'tok-u2' });
+        return 'tok-u2';
+      },
+    });
+    try {
+      const err = await apiClient.get('/api/v1/users/me', { forUid: 'u1' }).catch((e) => e);
+      expect(isAccountChanged(err)).toBe(true);
+      expect(ctx.api.requests.map((r) => r.headers.authorization)).toEqual(['Bearer stale']);
+    } finally {
+      useAuthStore.setState({ refreshToken });
+    }
   });
 });
 

@@ -49,12 +49,23 @@ export interface ApiFailure {
   response?: { status: number; data: unknown };
 }
 
-export interface RequestOptions {
+/** What a caller may add to any one request of a wrapper. */
+export interface CallOptions {
+  /**
+   * The account the request was started for (a synchronisation run, a queue replay): it is refused,
+   * at the moment of sending, when another account or none is signed in by then.
+   */
+  forUid?: string;
+}
+
+export interface RequestOptions extends CallOptions {
   params?: Record<string, unknown>;
   /** "text" hands the answer back untouched (no JSON parse, no key conversion). */
   responseType?: 'json' | 'text';
   /** "long" for uploads and server-AI calls. */
   timeout?: 'default' | 'long';
+  /** The answer must be a JSON record; anything else fails as an unreadable answer. */
+  expect?: 'record';
 }
 
 // ---- base URL ----
@@ -125,6 +136,31 @@ export function __resetApiBaseUrlMemory(): void {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
+/** The client's own refusals and the answers it cannot read, told apart by `code`. */
+export const ACCOUNT_CHANGED_CODE = 'ERR_ACCOUNT_CHANGED';
+export const UNREADABLE_ANSWER_CODE = 'ERR_UNREADABLE_ANSWER';
+export const BAD_PATH_CODE = 'ERR_BAD_PATH';
+
+export const ACCOUNT_CHANGED_MESSAGE = '登入的帳號已變更';
+export const UNREADABLE_ANSWER_MESSAGE = '伺服器的回應無法辨識';
+export const BAD_PATH_MESSAGE = '無效的資料識別碼';
+
+function clientFailure(code: string, message: string, extra: Partial<ApiFailure> = {}): Error & ApiFailure {
+  return Object.assign(new Error(message), { code, ...extra });
+}
+
+/** The refusal the client gives a request whose account is no longer signed in; the sync's own steps give it too. */
+export const accountChangedError = () => clientFailure(ACCOUNT_CHANGED_CODE, ACCOUNT_CHANGED_MESSAGE);
+
+const hasCode = (err: unknown, code: string): boolean => isObject(err) && err.code === code;
+
+/** A request refused because the account it was started for is no longer the signed-in one. */
+export const isAccountChanged = (err: unknown): boolean => hasCode(err, ACCOUNT_CHANGED_CODE);
+/** A 2xx answer whose body is not what the call expects (a portal's page, a cut body). */
+export const isUnreadableAnswer = (err: unknown): boolean => hasCode(err, UNREADABLE_ANSWER_CODE);
+/** A request refused before sending because an id in its path is empty or a dot segment. */
+export const isBadPath = (err: unknown): boolean => hasCode(err, BAD_PATH_CODE);
+
 /** True for an OfflineError and for a request that was sent and got no answer. */
 export function isNetworkError(err: unknown): boolean {
   if (err instanceof OfflineError) return true;
@@ -148,6 +184,9 @@ export function isTimeoutError(err: unknown): boolean {
  * refresh, 408, 425, 429, 5xx), as opposed to refused for good.
  */
 export function isTransientFailure(err: unknown): boolean {
+  if (isBadPath(err)) return false;
+  // The network in between mangled the answer, or the account changed: the entry is worth keeping.
+  if (isUnreadableAnswer(err) || isAccountChanged(err)) return true;
   if (isNetworkError(err)) return true;
   const status = failureStatus(err);
   if (status === null) return !isObject(err) || err.response == null;
@@ -192,25 +231,80 @@ async function tokenFor(force: boolean): Promise<string | null> {
   }
 }
 
+/**
+ * "." and ".." (also percent-encoded) are resolved away by URL parsing, and an empty segment names
+ * the parent collection: either would send the request to another endpoint.
+ */
+function hasBadSegment(path: string): boolean {
+  const bare = path.split(/[?#]/, 1)[0] as string;
+  return bare
+    .split('/')
+    .slice(1)
+    .some((s) => {
+      const d = s.replace(/%2e/gi, '.');
+      return d === '' || d === '.' || d === '..';
+    });
+}
+
+function parseJson(raw: unknown): { ok: true; value: unknown } | { ok: false } {
+  if (typeof raw !== 'string') return { ok: true, value: raw ?? null };
+  // No content (a 204, an empty 200) is no data, not a broken answer.
+  if (raw === '') return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(raw) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function readAnswer<T>(res: AxiosResponse<unknown>, opts: RequestOptions): AxiosResponse<T> {
+  const parsed = parseJson(res.data);
+  const fine =
+    parsed.ok &&
+    (opts.expect !== 'record' || (isObject(parsed.value) && !Array.isArray(parsed.value)));
+  if (!fine) {
+    throw clientFailure(UNREADABLE_ANSWER_CODE, UNREADABLE_ANSWER_MESSAGE, {
+      response: { status: res.status, data: res.data },
+    });
+  }
+  return Object.assign(res, { data: deepCamel<T>(parsed.ok ? parsed.value : null) });
+}
+
+/** Error bodies are handed on parsed but not converted, as the server sent them. */
+function parseErrorBody(err: unknown): void {
+  if (!isObject(err) || !isObject(err.response)) return;
+  const parsed = parseJson(err.response.data);
+  if (parsed.ok && parsed.value !== null) err.response.data = parsed.value;
+}
+
 async function send<T>(config: AxiosRequestConfig, opts: RequestOptions, retried: boolean): Promise<AxiosResponse<T>> {
+  if (hasBadSegment(config.url ?? '')) throw clientFailure(BAD_PATH_CODE, BAD_PATH_MESSAGE);
   if (useUiStore.getState().isOffline) throw new OfflineError();
   const baseURL = await getApiBaseUrl();
-  const token = useAuthStore.getState().token ?? (await tokenFor(false));
+  const fetched = useAuthStore.getState().token ?? (await tokenFor(false));
+  // After the last await: the account and its token are read together, so a request started for
+  // one account never leaves with another's token.
+  const session = useAuthStore.getState();
+  if (opts.forUid !== undefined && session.user?.uid !== opts.forUid) {
+    throw accountChangedError();
+  }
+  const token = session.token ?? fetched;
   const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
   const text = opts.responseType === 'text';
+  let res: AxiosResponse<unknown>;
   try {
-    const res = await http.request<T>({
+    res = await http.request<unknown>({
       ...config,
       baseURL,
       headers,
       params: opts.params,
       timeout: opts.timeout === 'long' ? timeouts.longMs : timeouts.defaultMs,
-      responseType: text ? 'text' : 'json',
-      transformResponse: text ? [(d: unknown) => d] : undefined,
+      // The body is read here, not by axios: it would hand an unparsable body on as text.
+      responseType: 'text',
+      transformResponse: [(d: unknown) => d],
     });
-    if (!text) res.data = deepCamel<T>(res.data);
-    return res;
   } catch (err) {
+    parseErrorBody(err);
     if (!retried && failureStatus(err) === 401) {
       // Bounded like the first wait: a stalled refresh must not hang the screen.
       const fresh = await tokenFor(true);
@@ -218,6 +312,7 @@ async function send<T>(config: AxiosRequestConfig, opts: RequestOptions, retried
     }
     throw err;
   }
+  return text ? (res as AxiosResponse<T>) : readAnswer<T>(res, opts);
 }
 
 function request<T>(method: Method, path: string, data: unknown, opts: RequestOptions = {}) {
@@ -233,5 +328,14 @@ export const apiClient = {
   delete: <T = Body>(path: string, opts?: RequestOptions) => request<T>('DELETE', path, undefined, opts),
 };
 
-/** One path segment from an outside id: a crafted id must not reach another endpoint. */
-export const seg = (id: string | number): string => encodeURIComponent(String(id));
+/**
+ * One path segment from an outside id: a crafted id must not reach another endpoint. An id that
+ * cannot be encoded (a lone surrogate) gives an empty segment, which the client refuses to send.
+ */
+export function seg(id: string | number): string {
+  try {
+    return encodeURIComponent(String(id));
+  } catch {
+    return '';
+  }
+}

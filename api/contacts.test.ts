@@ -121,7 +121,7 @@ describe('writing contacts', () => {
     ['a null deal value sends the kind alone', null, { kind: 'investor_won' }],
   ])('markWon: %s', async (_name, dealValue, body) => {
     const c = seed({ name: '成交' });
-    const res = await contactsApi.markWon(c.id as string, 'investor_won', dealValue);
+    const res = await contactsApi.markWon(c.id as string, { kind: 'investor_won', dealValue });
     expect(lastBody('POST', '/api/v1/contacts/:id/mark-won')).toEqual(body);
     expect(res.data.already).toBe(false);
     expect(res.data.achievement).toMatchObject({ kind: 'investor_won', contactId: c.id });
@@ -129,8 +129,8 @@ describe('writing contacts', () => {
 
   it('markWon a second time answers already', async () => {
     const c = seed({ name: '成交' });
-    await contactsApi.markWon(c.id as string, 'franchisee_won');
-    expect((await contactsApi.markWon(c.id as string, 'franchisee_won')).data).toEqual({ already: true });
+    await contactsApi.markWon(c.id as string, { kind: 'franchisee_won' });
+    expect((await contactsApi.markWon(c.id as string, { kind: 'franchisee_won' })).data).toEqual({ already: true });
   });
 });
 
@@ -207,7 +207,7 @@ describe('bad inputs', () => {
     useUiStore.setState({ isOffline: true });
     const before = ctx.api.requests.length;
     await expect(contactsApi.list()).rejects.toBeInstanceOf(OfflineError);
-    await expect(contactsApi.markWon('1', 'investor_won')).rejects.toBeInstanceOf(OfflineError);
+    await expect(contactsApi.markWon('1', { kind: 'investor_won' })).rejects.toBeInstanceOf(OfflineError);
     expect(ctx.api.requests.length).toBe(before);
   });
 });

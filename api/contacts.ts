@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import type { Achievement } from './achievements';
-import { apiClient, seg } from './client';
+import { apiClient, seg, type CallOptions } from './client';
 import type { Interaction } from './interactions';
 
 // ---- records (answer keys after the client's camelCase conversion) ----
@@ -101,6 +101,12 @@ export interface EmailSchedule {
 
 /** The create answer: the new contact and, under its unconverted key, the greeting schedule. */
 export type CreatedContact = Contact & { _email_schedule?: EmailSchedule };
+
+export interface MarkWonInput {
+  kind: WonKind;
+  /** Left out of the body when absent; 0 is sent as 0. */
+  dealValue?: number | null;
+}
 
 export interface MarkWonResult {
   already?: boolean;
@@ -315,16 +321,20 @@ export const contactsApi = {
       { side, ...ocrHints(ocrText, rotation) },
       { timeout: 'long' },
     ),
-  offlineEnrich: (id: string, body: OfflineEnrichBody) =>
-    apiClient.post<OfflineEnrichResult>(`/api/v1/contacts/${seg(id)}/offline-enrich`, body, { timeout: 'long' }),
+  offlineEnrich: (id: string, body: OfflineEnrichBody, call?: CallOptions) =>
+    apiClient.post<OfflineEnrichResult>(`/api/v1/contacts/${seg(id)}/offline-enrich`, body, {
+      ...call,
+      timeout: 'long',
+      expect: 'record',
+    }),
   getWarRoom: () => apiClient.get<WarRoomData>('/api/v1/contacts/war-room'),
   getCooling: (days: number) => apiClient.get<CoolingContact[]>('/api/v1/contacts/cooling', { params: { days } }),
   globalSearch: (q: string) => apiClient.get<GlobalSearchResult>('/api/v1/search', { params: { q } }),
   getNetworkGraph: (id: string) => apiClient.get<NetworkGraph>(`/api/v1/contacts/${seg(id)}/network`),
-  markWon: (id: string, kind: WonKind, dealValue?: number | null) => {
-    const body: Record<string, unknown> = { kind };
-    if (typeof dealValue === 'number') body.deal_value = dealValue;
-    return apiClient.post<MarkWonResult>(`/api/v1/contacts/${seg(id)}/mark-won`, body);
+  markWon: (id: string, won: MarkWonInput, call?: CallOptions) => {
+    const body: Record<string, unknown> = { kind: won.kind };
+    if (typeof won.dealValue === 'number') body.deal_value = won.dealValue;
+    return apiClient.post<MarkWonResult>(`/api/v1/contacts/${seg(id)}/mark-won`, body, call);
   },
   getInteractions: (id: string) => apiClient.get<Interaction[]>(`/api/v1/interactions/contact/${seg(id)}`),
   delete: (id: string) => apiClient.delete<unknown>(`/api/v1/contacts/${seg(id)}`),

@@ -1,11 +1,14 @@
 // Synchronisation benchmark, plain Node: a first pull of 10,000 contacts, 50,000 interactions and
 // 20,000 reminders into an empty database (whole, and its apply step alone against a raw
-// better-sqlite3 insert of the same rows), and a push of 5,000 unsynced rows.
+// better-sqlite3 insert of the same rows), the same answer applied again to the database that holds
+// it (against the first apply of the same run), the local contact list read while a pull applies
+// (against the same read when nothing writes), and a push of 5,000 unsynced rows.
 import Database from 'better-sqlite3';
 import http from 'node:http';
 
 import { deepCamel } from '@/api/caseConvert';
 import { createLocalDatabase, type LocalDatabase } from '@/db/localDatabase';
+import { readLocalContacts } from '@/db/localViews';
 import { createIndexSql, createTableSql, dbIndexes, TABLE_NAMES } from '@/db/schema';
 import { applyPullChanges, readPullAnswer, time, type PullChanges } from '@/sync/applyPull';
 import { buildPushBatch, collectUnsynced, recordPushAnswer, type PushAnswer } from '@/sync/pushBatch';
@@ -187,6 +190,16 @@ function rawMark(): () => void {
   };
 }
 
+/** The time from asking for the contact list, just after a pull's write group was requested, to its answer. */
+async function readWhilePulling(db: LocalDatabase, changes: PullChanges): Promise<number> {
+  const pull = applyPullChanges(db, changes);
+  const t0 = performance.now();
+  await readLocalContacts(db);
+  const ms = performance.now() - t0;
+  await pull;
+  return ms;
+}
+
 export async function run(): Promise<BenchResult[]> {
   const api = await startDouble();
   try {
@@ -198,11 +211,25 @@ export async function run(): Promise<BenchResult[]> {
     const floor: number[] = [];
     const pushes: number[] = [];
     const pushFloor: number[] = [];
+    const reapply: number[] = [];
+    const readIdle: number[] = [];
+    const readDuringFull: number[] = [];
+    const readDuringSmall: number[] = [];
+    const small: PullChanges = {
+      contacts: changes.contacts.slice(0, 100),
+      interactions: changes.interactions.slice(0, 100),
+      reminders: [],
+    };
     for (let n = 0; n < RUNS; n += 1) {
       const db = await freshDatabase();
       whole.push(await timed(async () => applyPullChanges(db, await fetchChanges(api))));
       const empty = await freshDatabase();
       apply.push(await timed(() => applyPullChanges(empty, changes)));
+      reapply.push(await timed(() => applyPullChanges(empty, changes)));
+      readIdle.push(await timed(() => readLocalContacts(empty)));
+      // Asked for just after the pull's write group: the read waits for its commit (the worst case).
+      readDuringFull.push(await readWhilePulling(empty, changes));
+      readDuringSmall.push(await readWhilePulling(empty, small));
       const insert = rawInsert(changes);
       floor.push(await timed(insert));
       const unsynced = await unsyncedDatabase();
@@ -211,9 +238,13 @@ export async function run(): Promise<BenchResult[]> {
       pushFloor.push(await timed(mark));
     }
     const floorMs = round(median(floor));
+    const idleMs = round(median(readIdle));
     return [
       { name: 'sync_pull_whole', medianMs: round(median(whole)), refMedianMs: floorMs },
       { name: 'sync_pull_apply', medianMs: round(median(apply)), refMedianMs: floorMs },
+      { name: 'sync_pull_reapply', medianMs: round(median(reapply)), refMedianMs: round(median(apply)) },
+      { name: 'sync_local_list_read_during_full_pull', medianMs: round(median(readDuringFull)), refMedianMs: idleMs },
+      { name: 'sync_local_list_read_during_100_record_pull', medianMs: round(median(readDuringSmall)), refMedianMs: idleMs },
       { name: 'sync_push_5000', medianMs: round(median(pushes)), refMedianMs: round(median(pushFloor)) },
     ];
   } finally {

@@ -1,6 +1,6 @@
 import { toCamel } from '@/api/client';
 
-import { type LocalDatabase } from './localDatabase';
+import { isNotFoundError, type LocalDatabase } from './localDatabase';
 import { openTestDatabase } from './testDatabase';
 
 let db: LocalDatabase;
@@ -108,6 +108,60 @@ describe('creating many rows from value rows', () => {
         }),
       ).rejects.toThrow(message);
       await expect(db.get('contacts').query().fetchCount()).resolves.toBe(0);
+    });
+  });
+});
+
+describe('updating many rows at once', () => {
+  const seed = (n: number) =>
+    db.write((w) =>
+      w.createMany('contacts', {
+        props: ['name', 'tags', 'isSynced', 'cardImagePaths'],
+        rows: Array.from({ length: n }, (_, i) => [`舊${i}`, ['舊'], false, [`/card-${i}.jpg`]]),
+      }),
+    );
+
+  it('writes the given properties of every row, in more statements than one, and leaves the others', async () => {
+    const ids = await seed(130);
+    const before = Date.now();
+    await db.write((w) =>
+      w.updateMany('contacts', {
+        props: ['name', 'tags', 'nextFollowUp', 'isSynced'],
+        rows: ids.map((id, i) => [id, `新${i}`, ['VIP', '新'], i === 0 ? null : new Date(i * 1000), true] as const),
+      }),
+    );
+    const rows = await db.get('contacts').query().fetch();
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    expect(ids.map((id) => byId.get(id)!.name)).toEqual(ids.map((_, i) => `新${i}`));
+    expect(byId.get(ids[5]!)).toMatchObject({ tags: ['VIP', '新'], nextFollowUp: new Date(5000), isSynced: true, cardImagePaths: ['/card-5.jpg'] });
+    expect(byId.get(ids[0]!)!.nextFollowUp).toBeNull();
+    expect(rows.every((r) => r.updatedAt.getTime() >= before)).toBe(true);
+  });
+
+  it('writes a row given twice once, with its last values', async () => {
+    const [id] = await seed(1);
+    await db.write((w) =>
+      w.updateMany('contacts', { props: ['name'], rows: [[id!, '第一次'], [id!, '第二次']] }),
+    );
+    expect((await db.get('contacts').find(id!)).name).toBe('第二次');
+  });
+
+  describe('bad input', () => {
+    it('fails with the not-found error for an id the table does not hold, and the group rolls back', async () => {
+      const [id] = await seed(1);
+      const err = await db
+        .write((w) => w.updateMany('contacts', { props: ['name'], rows: [[id!, '改'], ['沒有這列', '改']] }))
+        .catch((e: unknown) => e);
+      expect(isNotFoundError(err)).toBe(true);
+      expect((await db.get('contacts').find(id!)).name).toBe('舊0');
+    });
+
+    it.each([
+      ['a property the schema does not have', { props: ['bogus'], rows: [['x', 1]] }, '未知的欄位'],
+      ['a read-only time', { props: ['createdAt'], rows: [['x', 1]] }, '欄位由資料庫填寫'],
+      ['a row of the wrong width', { props: ['name'], rows: [['x']] }, '資料列的值數不符'],
+    ])('refuses %s', async (_name, rows, message) => {
+      await expect(db.write((w) => w.updateMany('contacts', rows as never))).rejects.toThrow(message);
     });
   });
 });

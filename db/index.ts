@@ -8,6 +8,7 @@ export {
   type LocalDatabase,
   type Query,
   type SortBy,
+  type TableReader,
   type WriteGroup,
 } from './localDatabase';
 export {

@@ -213,6 +213,72 @@ describe('write groups', () => {
   });
 });
 
+describe('reads while a group is open', () => {
+  /** A group that writes one row, lets the test read while it is open, writes another and ends as `end` says. */
+  function openGroup(end: 'commit' | 'fail') {
+    let release: () => void = () => {};
+    let written: () => void = () => {};
+    const wrote = new Promise<void>((r) => (written = r));
+    const done = db.write(async (w) => {
+      await w.create('contacts', { name: '半途' });
+      written();
+      await new Promise<void>((r) => (release = r));
+      await w.create('contacts', { name: '半途二' });
+      if (end === 'fail') throw new Error('寫入失敗');
+    });
+    return { wrote, release: () => release(), done };
+  }
+
+  it('see none of the rows of a group that then fails', async () => {
+    await addContact('已有');
+    const g = openGroup('fail');
+    await g.wrote;
+    const list = db.get('contacts').query().fetch();
+    const count = db.get('contacts').query().fetchCount();
+    g.release();
+    await expect(g.done).rejects.toThrow('寫入失敗');
+    expect((await list).map((c) => c.name)).toEqual(['已有']);
+    await expect(count).resolves.toBe(1);
+  });
+
+  it('see all the rows of a group that commits, never half of them', async () => {
+    const g = openGroup('commit');
+    await g.wrote;
+    const list = db.get('contacts').query(Q.sortBy('name')).fetchProps(['name']);
+    g.release();
+    await g.done;
+    expect((await list).map((c) => c.name)).toEqual(['半途', '半途二']);
+  });
+
+  it('hold up a group requested after them until they are answered', async () => {
+    await addContact('甲');
+    const log: string[] = [];
+    const read = db.get('contacts').query().fetch().then((rows) => log.push(`read ${rows.length}`));
+    const write = db.write(async (w) => {
+      await w.create('contacts', { name: '乙' });
+      log.push('write');
+    });
+    await Promise.all([read, write]);
+    expect(log).toEqual(['read 1', 'write']);
+  });
+
+  it('inside the group see its own rows', async () => {
+    const seen = await db.write(async (w) => {
+      await w.create('contacts', { name: '新' });
+      return w.get('contacts').query().fetchCount();
+    });
+    expect(seen).toBe(1);
+  });
+
+  it('through an ended group are refused', async () => {
+    let leaked: Parameters<Parameters<LocalDatabase['write']>[0]>[0] | null = null;
+    await db.write(async (w) => {
+      leaked = w;
+    });
+    await expect(leaked!.get('contacts').query().fetch()).rejects.toThrow('寫入群組已結束');
+  });
+});
+
 describe('full reset', () => {
   it('empties all three tables and leaves them usable', async () => {
     await db.write(async (w) => {
@@ -226,5 +292,16 @@ describe('full reset', () => {
     }
     await addContact('after');
     await expect(db.get('contacts').query().fetchCount()).resolves.toBe(1);
+  });
+
+  it('empties nothing when its test fails at the moment of the reset', async () => {
+    await addContact('kept');
+    let allowed = true;
+    const reset = db.reset({ onlyIf: () => allowed });
+    allowed = false;
+    await expect(reset).resolves.toBe(false);
+    await expect(db.get('contacts').query().fetchCount()).resolves.toBe(1);
+    await expect(db.reset({ onlyIf: () => true })).resolves.toBe(true);
+    await expect(db.get('contacts').query().fetchCount()).resolves.toBe(0);
   });
 });

@@ -71,8 +71,19 @@ export interface Collection<T extends TableName> {
 
 /** The writes of one group; usable only while the group runs. */
 export interface WriteGroup {
+  /**
+   * Reads inside the group, its own writes included. A read through the database waits for the
+   * group to end, so the group's work must read through here or it waits for itself.
+   */
+  get<T extends TableName>(table: T): Collection<T>;
   create<T extends TableName>(table: T, props: PropsInput<ModelOf<T>>): Promise<ModelOf<T>>;
   update<M extends AnyModel>(model: M, props: PropsInput<M>): Promise<M>;
+  /**
+   * Updates many rows of one table in a few prepared statements (a pull's re-applied records): each
+   * row gives its local id, then its values in the order of `props`, converted as `update` converts
+   * them. A row whose id is not in the table fails the whole call with the not-found error.
+   */
+  updateMany<T extends TableName>(table: T, rows: IdValueRows<ModelOf<T>>): Promise<void>;
   destroyPermanently(model: AnyModel): Promise<void>;
   /**
    * Creates many rows of one table in a few statements (bulk loads such as a pull); gives their ids
@@ -93,15 +104,29 @@ export interface ValueRows<M extends AnyModel> {
   rows: readonly (readonly unknown[])[];
 }
 
+/** What reads need: the database outside a group, the group inside one. */
+export type TableReader = Pick<LocalDatabase, 'get'>;
+
+/** Rows for `updateMany`: the local id first, then the values in the order of `props`. */
+export interface IdValueRows<M extends AnyModel> {
+  props: readonly (keyof WritableProps<M> & string)[];
+  rows: readonly (readonly [string, ...unknown[]])[];
+}
+
 export interface LocalDatabase {
+  /** Reads see committed rows only: one requested while a group runs or waits is answered after it. */
   get<T extends TableName>(table: T): Collection<T>;
   /**
-   * Runs `work` as one transaction, alone, after every group requested before it; a failure rolls
-   * the whole group back. Never call `write` from inside a group: it would wait for itself.
+   * Runs `work` as one transaction, alone, after every group requested before it and every read
+   * under way; a failure rolls the whole group back. Never call `write` (or read through the
+   * database) from inside a group: it would wait for itself.
    */
   write<R>(work: (group: WriteGroup) => Promise<R>): Promise<R>;
-  /** Empties every table; the schema and its version stay. */
-  reset(): Promise<void>;
+  /**
+   * Empties every table; the schema and its version stay. With `onlyIf`, the test is made inside the
+   * transaction, just before anything goes, and nothing is emptied when it fails. Gives whether it emptied.
+   */
+  reset(opts?: { onlyIf?: () => boolean }): Promise<boolean>;
 }
 
 export interface OpenedDatabase {
@@ -299,58 +324,76 @@ export function createLocalDatabase(connecting: Promise<SqlConnection>): OpenedD
   const ready = opened.then(() => undefined);
   ready.catch(() => {});
 
-  // Write groups run strictly one after another, in the order requested. The tail never rejects.
+  // One connection serves reads and writes: a read that ran while a group is open would see its
+  // uncommitted rows, and rows that a failing group then takes back. So groups run strictly one
+  // after another, in the order requested, and alone: each waits for the reads under way when it was
+  // requested, and a read waits for every group requested before it. Reads run side by side.
+  // (A second connection in WAL mode is not open to the web build: its storage has no shared memory.)
   let tail: Promise<unknown> = Promise.resolve();
+  const readsUnderWay = new Set<Promise<unknown>>();
   function exclusive<R>(job: (conn: SqlConnection) => Promise<R>): Promise<R> {
-    const run = tail.then(() => opened.then(job));
+    const reads = [...readsUnderWay];
+    const run = tail.then(() => Promise.all(reads)).then(() => opened.then(job));
     tail = run.catch(() => {});
     return run;
   }
+  function shared<R>(job: (conn: SqlConnection) => Promise<R>): Promise<R> {
+    const run = tail.then(() => opened.then(job));
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    readsUnderWay.add(settled);
+    settled.then(() => readsUnderWay.delete(settled));
+    return run;
+  }
+  type Reader = <R>(job: (conn: SqlConnection) => Promise<R>) => Promise<R>;
 
   const collections = new Map<TableName, Collection<TableName>>();
 
-  function makeCollection<T extends TableName>(table: T): Collection<T> {
+  function makeCollection<T extends TableName>(table: T, read: Reader): Collection<T> {
     return {
       table,
       query: (...clauses) => {
         const built = buildQuery(table, clauses);
         return {
-          fetch: async () => {
-            const conn = await opened;
-            const { columns, rows } = await selectRaw(
-              conn,
-              `SELECT * FROM ${table}${built.where}${built.orderBy}`,
-              built.params,
-            );
-            return rows.map(modelFromValues(table, columns));
-          },
+          fetch: () =>
+            read(async (conn) => {
+              const { columns, rows } = await selectRaw(
+                conn,
+                `SELECT * FROM ${table}${built.where}${built.orderBy}`,
+                built.params,
+              );
+              return rows.map(modelFromValues(table, columns));
+            }),
           fetchProps: async (props) => {
             const names = [...new Set(props.map((p) => selectedColumn(table, p)))];
             if (names.length === 0) throw new Error('至少要讀取一個欄位');
-            const conn = await opened;
-            const { columns, rows } = await selectRaw(
-              conn,
-              `SELECT ${names.join(', ')} FROM ${table}${built.where}${built.orderBy}`,
-              built.params,
-            );
-            return rows.map(propsFromValues(table, props, columns));
+            return read(async (conn) => {
+              const { columns, rows } = await selectRaw(
+                conn,
+                `SELECT ${names.join(', ')} FROM ${table}${built.where}${built.orderBy}`,
+                built.params,
+              );
+              return rows.map(propsFromValues(table, props, columns));
+            });
           },
-          fetchCount: async () => {
-            const conn = await opened;
-            const row = await conn.getFirstAsync<{ n: number }>(
-              `SELECT COUNT(*) AS n FROM ${table}${built.where}`,
-              built.params,
-            );
-            return Number(row?.n ?? 0);
-          },
+          fetchCount: () =>
+            read(async (conn) => {
+              const row = await conn.getFirstAsync<{ n: number }>(
+                `SELECT COUNT(*) AS n FROM ${table}${built.where}`,
+                built.params,
+              );
+              return Number(row?.n ?? 0);
+            }),
         };
       },
-      find: async (id) => {
-        const conn = await opened;
-        const row = await conn.getFirstAsync<RawRow>(`SELECT * FROM ${table} WHERE ${ID_COLUMN} = ?`, [String(id)]);
-        if (!row) throw notFound(table, String(id));
-        return modelFromRow(table, row);
-      },
+      find: (id) =>
+        read(async (conn) => {
+          const row = await conn.getFirstAsync<RawRow>(`SELECT * FROM ${table} WHERE ${ID_COLUMN} = ?`, [String(id)]);
+          if (!row) throw notFound(table, String(id));
+          return modelFromRow(table, row);
+        }),
     };
   }
 
@@ -370,7 +413,22 @@ export function createLocalDatabase(connecting: Promise<SqlConnection>): OpenedD
       return (await stmt).executeAsync(params);
     };
 
+    const inGroup: Reader = async (job) => {
+      assertOpen();
+      return job(conn);
+    };
+    const groupCollections = new Map<TableName, Collection<TableName>>();
+
     const group: WriteGroup = {
+      get: <T extends TableName>(tableName: T): Collection<T> => {
+        const table = checkTable(tableName);
+        let c = groupCollections.get(table);
+        if (!c) {
+          c = makeCollection(table, inGroup) as Collection<TableName>;
+          groupCollections.set(table, c);
+        }
+        return c as unknown as Collection<T>;
+      },
       create: async (tableName, props) => {
         assertOpen();
         const table = checkTable(tableName);
@@ -409,6 +467,49 @@ export function createLocalDatabase(connecting: Promise<SqlConnection>): OpenedD
           if (res.changes === 0) throw notFound(table, model.id);
         }
         return modelFromRow(table, row) as unknown as typeof model;
+      },
+      updateMany: async (tableName, input) => {
+        assertOpen();
+        const table = checkTable(tableName);
+        const columns = input.props.map((p) => writableColumn(table, p));
+        if (new Set(input.props).size !== input.props.length) throw new Error(`欄位重複：${table}`);
+        const width = columns.length;
+        // A row repeated in the input is written once, with its last values, as repeated updates would.
+        const byId = new Map<string, readonly unknown[]>();
+        for (const row of input.rows) {
+          if (!Array.isArray(row) || row.length !== width + 1 || typeof row[0] !== 'string') {
+            throw new Error(`資料列的值數不符：${table}`);
+          }
+          byId.set(row[0], row);
+        }
+        if (byId.size === 0) return;
+        const writers = columns.map(writerOf);
+        const stamped = dbSchema.tables[table].stampsUpdatedAt && !input.props.includes('updatedAt' as never);
+        const sets = columns.map((c, j) => `${c.name} = v.column${j + 2}`);
+        if (stamped) sets.push('updated_at = ?');
+        const rowSql = `(${Array(width + 1).fill('?').join(', ')})`;
+        const sqlFor = (count: number) =>
+          `UPDATE ${table} SET ${sets.join(', ')} FROM (VALUES ${Array(count).fill(rowSql).join(', ')}) AS v ` +
+          `WHERE ${table}.${ID_COLUMN} = v.column1`;
+        // Within the 999 bound values that every SQLite build accepts per statement.
+        const perStatement = Math.max(1, Math.floor((999 - 1) / (width + 1)));
+        const fullSql = sqlFor(perStatement);
+        const rows = [...byId.values()];
+        const now = Date.now();
+        for (let start = 0; start < rows.length; start += perStatement) {
+          const count = Math.min(perStatement, rows.length - start);
+          const params: SqlValue[] = stamped ? [now] : [];
+          for (let r = start; r < start + count; r += 1) {
+            const row = rows[r] as readonly unknown[];
+            params.push(row[0] as string);
+            for (let j = 0; j < width; j += 1) params.push((writers[j] as Writer)(row[j + 1]));
+          }
+          const res = await run(count === perStatement ? fullSql : sqlFor(count), params);
+          if (res.changes !== count) {
+            const ids = rows.slice(start, start + count).map((row) => row[0] as string);
+            throw notFound(table, ids.join(', '));
+          }
+        }
       },
       destroyPermanently: async (model) => {
         assertOpen();
@@ -474,7 +575,7 @@ export function createLocalDatabase(connecting: Promise<SqlConnection>): OpenedD
       const table = checkTable(tableName);
       let c = collections.get(table);
       if (!c) {
-        c = makeCollection(table) as Collection<TableName>;
+        c = makeCollection(table, shared) as Collection<TableName>;
         collections.set(table, c);
       }
       return c as unknown as Collection<T>;
@@ -490,10 +591,12 @@ export function createLocalDatabase(connecting: Promise<SqlConnection>): OpenedD
           }
         }),
       ),
-    reset: () =>
+    reset: (opts) =>
       exclusive((conn) =>
         transaction(conn, async () => {
+          if (opts?.onlyIf && !opts.onlyIf()) return false;
           for (const table of TABLE_NAMES) await conn.runAsync(`DELETE FROM ${table}`, []);
+          return true;
         }),
       ),
   };

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startDouble, type ApiDouble } from '../testing/apiDouble';
 import { seedSampleData } from '../testing/sampleData';
@@ -34,6 +34,17 @@ function findChromium(): string {
     }
   }
   throw new Error('chromium not found on PATH (apt-get install -y chromium) and CHROMIUM_PATH unset');
+}
+
+/** Debian's chromium, headless, kept on the loopback (the browser tests and the benchmarks). */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // Loopback only: keep Chromium from calling home.
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync'],
+  });
 }
 
 /** Opens the app signed out, checks the sign-in screen, and signs in as the developer. */
@@ -104,13 +115,7 @@ async function main(): Promise<void> {
   const only = process.argv[2];
   const scenarios = (await loadScenarios()).filter(([name]) => !only || name === only);
   const { server, url: baseUrl } = await serveDist({ dir: 'dist' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // Loopback only: keep Chromium from calling home.
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   let passed = 0;
   let failed = 0;
   try {

@@ -1,5 +1,7 @@
-import { type LocalDatabase } from '@/db/localDatabase';
+import type { SqlConnection } from '@/db/driver';
+import { createLocalDatabase, type LocalDatabase } from '@/db/localDatabase';
 import { openTestDatabase } from '@/db/testDatabase';
+import { openDatabaseAsync } from '@/testing/expoSqliteNode';
 
 import { applyPullChanges, type PullChanges } from './applyPull';
 
@@ -45,6 +47,75 @@ describe('applying a long answer', () => {
     expect(second.reminders).toHaveLength(N);
     expect(new Set(second.contacts.map((c) => c.id))).toEqual(new Set(first.contacts.map((c) => c.id)));
     expect(second.contacts.find((c) => c.serverId === 'c5')?.name).toBe('改名5');
+  });
+
+  it('applied again with changed values, holds each record once with the answer\'s values, local ones kept', async () => {
+    await applyPullChanges(db, longAnswer());
+    const held = await db.get('contacts').query().fetch();
+    const c7 = held.find((c) => c.serverId === 'c7')!;
+    const c8 = held.find((c) => c.serverId === 'c8')!;
+    await db.write(async (w) => {
+      await w.update(c7, { cardImagePaths: ['/card.jpg'] });
+      await w.update(c8, { name: '本機未上傳的修改', isSynced: false });
+    });
+    const changed = longAnswer((i) => `改名${i}`);
+    changed.contacts[7] = { id: 'c7', name: '改名7', phone: '0912', tags: [], trustScore: 0, notes: null };
+    changed.reminders[7] = { id: 'r7', contactId: 'c8', title: '改提醒', remindAt: '2026-05-01T01:00:00.000Z', isDone: true };
+    await applyPullChanges(db, changed);
+
+    const { contacts, reminders } = await all();
+    expect(contacts).toHaveLength(N);
+    expect(new Set(contacts.map((c) => c.serverId)).size).toBe(N);
+    expect(contacts.find((c) => c.serverId === 'c7')).toMatchObject({
+      id: c7.id,
+      name: '改名7',
+      phone: '0912',
+      tags: [],
+      notes: null,
+      cardImagePaths: ['/card.jpg'],
+      isSynced: true,
+    });
+    expect(contacts.find((c) => c.serverId === 'c8')).toMatchObject({ name: '本機未上傳的修改', isSynced: false });
+    expect(contacts.filter((c) => c.name.startsWith('改名'))).toHaveLength(N - 1);
+    expect(reminders).toHaveLength(N);
+    expect(reminders.find((r) => r.serverId === 'r7')).toMatchObject({
+      contactId: c8.id,
+      title: '改提醒',
+      remindAt: new Date('2026-05-01T01:00:00.000Z'),
+      isDone: true,
+    });
+  });
+
+  it('applied again, updates the rows it holds in bulk, not one statement per row', async () => {
+    let executed = 0;
+    const counting = (conn: SqlConnection): SqlConnection => ({
+      ...conn,
+      execAsync: (sql) => conn.execAsync(sql),
+      runAsync: (sql, params) => conn.runAsync(sql, params),
+      getAllAsync: (sql, params) => conn.getAllAsync(sql, params),
+      getFirstAsync: (sql, params) => conn.getFirstAsync(sql, params),
+      prepareAsync: async (sql) => {
+        const stmt = await conn.prepareAsync(sql);
+        return {
+          ...stmt,
+          executeAsync: (params) => {
+            executed += 1;
+            return stmt.executeAsync(params);
+          },
+          executeForRawResultAsync: (params) => stmt.executeForRawResultAsync(params),
+          getColumnNamesAsync: () => stmt.getColumnNamesAsync(),
+          finalizeAsync: () => stmt.finalizeAsync(),
+        };
+      },
+    });
+    const opened = createLocalDatabase(openDatabaseAsync(':memory:').then((c) => counting(c as unknown as SqlConnection)));
+    await opened.ready;
+    await applyPullChanges(opened.database, longAnswer());
+    executed = 0;
+    await applyPullChanges(opened.database, longAnswer((i) => `改名${i}`));
+    // 700 contacts and 700 reminders, a few dozen rows per statement.
+    expect(executed).toBeLessThan(100);
+    expect((await opened.database.get('contacts').query().fetch()).filter((c) => c.name.startsWith('改名'))).toHaveLength(N);
   });
 
   it('matches a single held row among a long answer', async () => {

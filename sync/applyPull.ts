@@ -1,6 +1,6 @@
 // Applying a pull answer to the local database in one write transaction. Kept free of the HTTP
 // client and the platform wrappers, so the benchmark can run it in plain Node.
-import { Q, type LocalDatabase, type ValueRows, type WriteGroup } from '@/db/localDatabase';
+import { Q, type LocalDatabase, type TableReader, type ValueRows, type WriteGroup } from '@/db/localDatabase';
 import type { AnyModel, ContactModel, InteractionModel, PropsInput, ReminderModel } from '@/db/models';
 import { isRec, list, type Rec } from '@/utils/records';
 
@@ -195,23 +195,35 @@ export function resolveLocalContactId(localIdsByServerId: Map<string, string>, s
 
 type Table = 'contacts' | 'interactions' | 'reminders';
 
-/** Rows of a table by server id, for the ids an answer names: looked up in chunks, never per record. */
-async function byServerId<T extends Table>(db: LocalDatabase, table: T, records: unknown[]) {
+interface HeldRow {
+  id: string;
+  isSynced: boolean;
+}
+
+/**
+ * Rows of a table by server id, for the ids an answer names: looked up in chunks, never per record,
+ * and only the columns the apply step needs.
+ */
+async function byServerId(reads: TableReader, table: Table, records: unknown[]): Promise<Map<string, HeldRow>> {
   const ids = [...new Set(records.map((r) => (isRec(r) ? idOf(r.id) : null)).filter((v): v is string => !!v))];
-  type Row = Awaited<ReturnType<ReturnType<LocalDatabase['get']>['find']>>;
-  const out = new Map<string, Row>();
+  const out = new Map<string, HeldRow>();
   // A long answer into a table that holds no server id yet (the first pull) can match nothing:
   // one count spares its look-ups.
-  if (ids.length > CHUNK && (await db.get(table).query(Q.notEq('server_id', null)).fetchCount()) === 0) return out;
+  if (ids.length > CHUNK && (await reads.get(table).query(Q.notEq('server_id', null)).fetchCount()) === 0) return out;
   for (let i = 0; i < ids.length; i += CHUNK) {
-    const rows = await db.get(table).query(Q.oneOf('server_id', ids.slice(i, i + CHUNK))).fetch();
-    for (const row of rows) if (row.serverId && !out.has(row.serverId)) out.set(row.serverId, row);
+    const rows = await reads
+      .get(table)
+      .query(Q.oneOf('server_id', ids.slice(i, i + CHUNK)))
+      .fetchProps(['id', 'serverId', 'isSynced']);
+    for (const row of rows) {
+      if (row.serverId && !out.has(row.serverId)) out.set(row.serverId, { id: row.id, isSynced: row.isSynced });
+    }
   }
   return out;
 }
 
 /** Contacts that the interactions and reminders name but the answer does not carry: pulled before. */
-async function addEarlierContacts(db: LocalDatabase, localIds: Map<string, string>, lists: Rec[][]): Promise<void> {
+async function addEarlierContacts(reads: TableReader, localIds: Map<string, string>, lists: Rec[][]): Promise<void> {
   const missing = new Set<string>();
   for (const records of lists) {
     for (const r of records) {
@@ -220,25 +232,34 @@ async function addEarlierContacts(db: LocalDatabase, localIds: Map<string, strin
     }
   }
   if (missing.size === 0) return;
-  const rows = await byServerId(db, 'contacts', [...missing].map((id) => ({ id })));
+  const rows = await byServerId(reads, 'contacts', [...missing].map((id) => ({ id })));
   for (const [serverId, row] of rows) localIds.set(serverId, row.id);
 }
 
-async function dropRowsOfContact(db: LocalDatabase, group: WriteGroup, ids: string[]): Promise<void> {
+async function dropRowsOfContact(group: WriteGroup, ids: string[]): Promise<void> {
   for (const table of ['interactions', 'reminders'] as const) {
-    const rows = await db.get(table).query(Q.oneOf('contact_id', ids)).fetch();
+    const rows = await group.get(table).query(Q.oneOf('contact_id', ids)).fetch();
     for (const row of rows) await group.destroyPermanently(row);
   }
 }
 
-/** Applies one answer in one transaction; a failure rolls all of it back. */
+async function dropRow(group: WriteGroup, table: Table, localId: string): Promise<void> {
+  const [row] = await group.get(table).query(Q.eq('id', localId)).fetch();
+  if (row) await group.destroyPermanently(row);
+}
+
+/**
+ * Applies one answer in one transaction; a failure rolls all of it back. Rows already held are
+ * updated in bulk and new ones inserted in bulk, so applying an answer a second time costs about what
+ * the first apply did.
+ */
 export async function applyPullChanges(db: LocalDatabase, changes: PullChanges): Promise<void> {
   const now = Date.now();
   await db.write(async (group) => {
-    // New rows are gathered per table and inserted together; a record repeated in the answer
-    // replaces its earlier copy, as it would have replaced the row.
-    const held = (await byServerId(db, 'contacts', changes.contacts)) as Map<string, ContactModel>;
+    // A record repeated in the answer replaces its earlier copy, as it would have replaced the row.
+    const held = await byServerId(group, 'contacts', changes.contacts);
     const fresh = new Map<string, unknown[]>();
+    const changed = new Map<string, [string, ...unknown[]]>();
     for (const r of changes.contacts) {
       if (!isRec(r)) continue;
       const id = idOf(r.id);
@@ -246,26 +267,28 @@ export async function applyPullChanges(db: LocalDatabase, changes: PullChanges):
       const row = held.get(id);
       if (r.deletedAt) {
         fresh.delete(id);
+        changed.delete(id);
         // Rows stored under the server id too: a reminder of a deleted contact must not linger.
-        await dropRowsOfContact(db, group, row ? [row.id, id] : [id]);
+        await dropRowsOfContact(group, row ? [row.id, id] : [id]);
         if (row) {
-          await group.destroyPermanently(row);
+          await dropRow(group, 'contacts', row.id);
           held.delete(id);
         }
       } else if (row) {
         // A local edit not yet pushed (made while this run was under way) wins until it is sent.
-        if (row.isSynced) held.set(id, await group.update(row, applyContact(r)));
+        if (row.isSynced) changed.set(id, [row.id, ...contactValues(r)]);
       } else {
         fresh.set(id, contactValues(r));
       }
     }
+    await group.updateMany('contacts', { props: CONTACT_PROPS, rows: [...changed.values()] });
     const localIds = new Map<string, string>();
     for (const [serverId, row] of held) localIds.set(serverId, row.id);
     const created = await group.createMany('contacts', { props: CONTACT_PROPS, rows: [...fresh.values()] });
     [...fresh.keys()].forEach((serverId, n) => localIds.set(serverId, created[n]!));
-    await addEarlierContacts(db, localIds, [changes.interactions, changes.reminders]);
+    await addEarlierContacts(group, localIds, [changes.interactions, changes.reminders]);
 
-    const heldInteractions = (await byServerId(db, 'interactions', changes.interactions)) as Map<string, InteractionModel>;
+    const heldInteractions = await byServerId(group, 'interactions', changes.interactions);
     const freshInteractions = new Map<string, unknown[]>();
     for (const r of changes.interactions) {
       if (!isRec(r)) continue;
@@ -275,7 +298,7 @@ export async function applyPullChanges(db: LocalDatabase, changes: PullChanges):
       if (r.deletedAt) {
         freshInteractions.delete(id);
         if (row) {
-          await group.destroyPermanently(row);
+          await dropRow(group, 'interactions', row.id);
           heldInteractions.delete(id);
         }
         continue;
@@ -288,8 +311,9 @@ export async function applyPullChanges(db: LocalDatabase, changes: PullChanges):
     }
     await group.createMany('interactions', { props: INTERACTION_PROPS, rows: [...freshInteractions.values()] });
 
-    const heldReminders = (await byServerId(db, 'reminders', changes.reminders)) as Map<string, ReminderModel>;
+    const heldReminders = await byServerId(group, 'reminders', changes.reminders);
     const freshReminders = new Map<string, unknown[]>();
+    const changedReminders = new Map<string, [string, ...unknown[]]>();
     for (const r of changes.reminders) {
       if (!isRec(r)) continue;
       const id = idOf(r.id);
@@ -297,9 +321,10 @@ export async function applyPullChanges(db: LocalDatabase, changes: PullChanges):
       if (!id || !contactId) continue;
       const values = reminderValues(r, resolveLocalContactId(localIds, contactId), now);
       const row = heldReminders.get(id);
-      if (row) heldReminders.set(id, await group.update(row, propsOf(REMINDER_PROPS, values)));
+      if (row) changedReminders.set(id, [row.id, ...values]);
       else freshReminders.set(id, values);
     }
+    await group.updateMany('reminders', { props: REMINDER_PROPS, rows: [...changedReminders.values()] });
     await group.createMany('reminders', { props: REMINDER_PROPS, rows: [...freshReminders.values()] });
   });
 }

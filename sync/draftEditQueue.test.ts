@@ -1,4 +1,4 @@
-import { __setTimeoutsForTests } from '@/api/client';
+import { __setTimeoutsForTests, BAD_PATH_MESSAGE } from '@/api/client';
 import { keyValueStorage } from '@/lib/keyValueStorage';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { addDoubleDraft, draftsOf } from '@/testing/apiDouble/email';
@@ -130,6 +130,13 @@ describe('processDraftEditQueue', () => {
     expect(await getDraftEdit(d.id)).toMatchObject({ conflict: true, conflictDetail: detail });
     await processDraftEditQueue();
     expect(sent()).toHaveLength(1);
+  });
+
+  it.each(['..', '.', ''])('an edit of the draft %j is refused before sending and kept as a conflict', async (campaignId) => {
+    await saveDraftEditOffline(edit({ campaignId }));
+    await processDraftEditQueue();
+    expect(ctx.api.requests).toEqual([]);
+    expect(await getDraftEdit(campaignId)).toMatchObject({ conflict: true, conflictDetail: BAD_PATH_MESSAGE });
   });
 
   it.each<[string, Fault]>([

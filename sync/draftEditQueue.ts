@@ -1,10 +1,11 @@
 // Draft edits saved while offline, per signed-in user, replayed as draft saves by the synchronisation.
-import { apiClient, failureDetail, failureStatus, seg } from '@/api/client';
+import { errorMessage, failureDetail, failureStatus, type CallOptions } from '@/api/client';
+import { syncApi } from '@/api/sync';
 import { userKey } from '@/lib/keyValueStorage';
 import { useAuthStore } from '@/stores/useAuthStore';
-import { classifyReplayFailure } from '@/sync/replayFailure';
 
 import { nextQueueStamp } from './queueStamp';
+import { classifyReplayFailure } from './replayFailure';
 import { storedJson } from './storedJson';
 
 export const DRAFT_EDITS_KEY_PREFIX = 'tovik-draft-edits';
@@ -66,7 +67,7 @@ export function removeDraftEdit(campaignId: string): Promise<void> {
   return editsOf(currentUid()).update((list) => list.filter((e) => e.campaignId !== campaignId));
 }
 
-/** The text kept with a refused edit: the server's detail, else "HTTP {status}". */
+/** The text kept with a refused edit: the server's detail, else "HTTP {status}", else the refusal's message. */
 export function conflictDetailOf(err: unknown): string {
   const detail = failureDetail(err);
   if (typeof detail === 'string' && detail) return detail;
@@ -80,31 +81,34 @@ export function conflictDetailOf(err: unknown): string {
     const message = (detail as { message?: unknown }).message;
     if (typeof message === 'string' && message) return message;
   }
-  return `HTTP ${failureStatus(err) ?? ''}`.trim();
+  const status = failureStatus(err);
+  // A refusal of the client's own (an id it will not send) has no status but a message.
+  return status !== null ? `HTTP ${status}` : errorMessage(err, 'HTTP');
 }
 
 /**
  * Sends each waiting edit as a draft save. A transient failure keeps the entry, any other answer marks
- * it as a conflict for good, and the server's reset demand is passed on to the run. An entry saved
- * again while its request was on the way is left alone.
+ * it as a conflict for good, the server's reset demand is passed on to the run, and a change of account
+ * stops the replay. An entry saved again while its request was on the way is left alone.
  */
-export async function processDraftEditQueue(): Promise<void> {
-  const uid = currentUid();
+export async function processDraftEditQueue(call?: CallOptions): Promise<void> {
+  const uid = call?.forUid ?? currentUid();
   const edits = editsOf(uid);
+  const forUid = uid ?? undefined;
   const snapshot = await edits.readOr([]);
   for (const entry of snapshot) {
     if (entry.conflict) continue;
-    // Another account's token must not carry this user's edits.
-    if (currentUid() !== uid) return;
     const same = (e: DraftEdit) => e.campaignId === entry.campaignId && e.savedAt === entry.savedAt;
     try {
-      await apiClient.patch(`/api/v1/email/drafts/${seg(entry.campaignId)}`, {
-        edited_subject: entry.editedSubject,
-        edited_body_text: entry.editedBody,
-      });
+      await syncApi.saveDraftEdit(
+        entry.campaignId,
+        { edited_subject: entry.editedSubject, edited_body_text: entry.editedBody },
+        { forUid },
+      );
     } catch (err) {
       const kind = classifyReplayFailure(err);
       if (kind === 'reset') throw err;
+      if (kind === 'account') return;
       if (kind === 'transient') continue;
       await edits.update((list) =>
         list.some(same)

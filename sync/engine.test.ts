@@ -229,6 +229,20 @@ describe('the run', () => {
       expect(useUiStore.getState().syncStatus).toBe('idle');
     });
 
+    it.each([
+      ['a page that is not JSON', { status: 200, text: '<html>維護中</html>' }],
+      ['a JSON list', { status: 200, body: [] }],
+    ])('ends in error and clears nothing when the profile answers with %s', async (_name, fault) => {
+      await setKnownResetAt(UID, T1);
+      double.api.state.user(UID).profile.data_reset_at = T2;
+      await offlineWork();
+      double.api.fault('GET', '/api/v1/users/me', fault);
+      await run();
+      expect(useUiStore.getState().syncStatus).toBe('error');
+      expect(await rowsOf('contacts')).toHaveLength(1);
+      expect(double.api.calls('POST', '/api/v1/sync/push')).toEqual([]);
+    });
+
     it('ends in error and clears nothing when the known epoch cannot be read', async () => {
       failStorageReads('tovik-known-reset-at');
       double.api.state.user(UID).profile.data_reset_at = T2;
@@ -276,6 +290,40 @@ describe('faults, each followed by a run that succeeds', () => {
     await run();
     expect(useUiStore.getState().syncStatus).toBe('idle');
     await expectInStep({ contacts: 1, interactions: 1, reminders: 1 });
+  });
+
+  it.each([
+    ['a cut body', { malformed: true as const }],
+    ["a proxy's page", { status: 200, text: '<html>Bad Gateway</html>' }],
+    ['a JSON list', { status: 200, body: [] }],
+    ['an empty body', { status: 200, text: '' }],
+  ])('ends in error and marks nothing on a push answered with %s; the next run sends the same rows once', async (_name, fault) => {
+    const c = await offlineWork();
+    double.api.fault('POST', '/api/v1/sync/push', fault);
+    await run();
+    expect(useUiStore.getState().syncStatus).toBe('error');
+    expect(double.api.calls('GET', '/api/v1/sync/pull')).toEqual([]);
+    expect((await rowsOf('contacts')).map((r) => [r.id, r.serverId, r.isSynced])).toEqual([[c.id, null, false]]);
+    await run();
+    const [first, second] = double.api.calls('POST', '/api/v1/sync/push').map((p) => p.body as { contacts: { client_id: string }[] });
+    expect(second!.contacts.map((e) => e.client_id)).toEqual(first!.contacts.map((e) => e.client_id));
+    await expectInStep({ contacts: 1, interactions: 1, reminders: 1 });
+  });
+
+  it.each([
+    ['a page that is not JSON', { status: 200, text: '<html>請先登入 Wi-Fi</html>' }],
+    ['a JSON text', { status: 200, body: 'ok' }],
+    ['a JSON list', { status: 200, body: [{ id: 'x' }] }],
+    ['an empty body', { status: 200, text: '' }],
+  ])('ends in error and stores nothing when the pull answers with %s', async (_name, fault) => {
+    seedRecord(double.api.state, UID, 'contacts', { name: '甲' });
+    double.api.fault('GET', '/api/v1/sync/pull', fault);
+    await run();
+    expect(useUiStore.getState().syncStatus).toBe('error');
+    expect(await rowsOf('contacts')).toEqual([]);
+    expect(await keyValueStorage.getItem('tovik-last-pulled-at:u1')).toBeNull();
+    await run();
+    await expectInStep({ contacts: 1, interactions: 0, reminders: 0 });
   });
 
   it('keeps a won deal through a 500 in the middle of the queues and sends it next run', async () => {

@@ -1,6 +1,6 @@
 // One synchronisation run at a time: owner check, reset epoch, the queues around the push, then the
 // pull. Triggers that arrive while a run is going or while paused are dropped, not queued.
-import { failureDetail } from '@/api/client';
+import { failureDetail, isAccountChanged } from '@/api/client';
 import { queryClient } from '@/api/queryClient';
 import { database, refreshPendingCount } from '@/db';
 import { processDraftEditQueue } from '@/sync/draftEditQueue';
@@ -48,10 +48,6 @@ let paused = false;
 let running = false;
 let inFlight: Promise<void> | null = null;
 
-// Thrown between steps when the signed-in account is no longer the run's: its rows must not go
-// out with the next account's token.
-const ACCOUNT_CHANGED = new Error('account changed during the run');
-
 export function invalidateAfterSync(): void {
   for (const key of SYNC_INVALIDATED_KEYS) {
     queryClient.invalidateQueries({ queryKey: [key] }).catch(() => {});
@@ -86,12 +82,15 @@ function afterReset(result: ReconcileResult): void {
   if (result.notify) notices.alert('資料已更新', '帳號資料已重置，本機資料已同步更新。');
 }
 
-/** A queue's own failure must not end the run, but the server's reset demand must reach the reset path. */
+/**
+ * A queue's own failure must not end the run, but the server's reset demand must reach the reset
+ * path, and a change of account ends the run.
+ */
 async function tolerate<T>(step: () => Promise<T>, fallback: T): Promise<T> {
   try {
     return await step();
   } catch (err) {
-    if (isResetRequired(err)) throw err;
+    if (isResetRequired(err) || isAccountChanged(err)) throw err;
     return fallback;
   }
 }
@@ -117,58 +116,52 @@ async function handleResetRequired(uid: string, err: unknown): Promise<void> {
   invalidateAfterSync();
 }
 
-/** One run, with the signed-in flag and uid the triggers were installed with. */
+/**
+ * One run, with the signed-in flag and uid the triggers were installed with. Every request of the run
+ * is sent for `uid` only: when another account signs in meanwhile, the client refuses the next one and
+ * the run ends quietly, with nothing sent, reset or stored for the wrong account.
+ */
 export async function runSync(signedIn: boolean, uid: string | null): Promise<void> {
   if (running) return;
   if (!signedIn || !uid || !database) return;
   if (useUiStore.getState().isOffline) return;
+  // A trigger of the previous account can still fire right after a switch.
+  if (useAuthStore.getState().user?.uid !== uid) return;
   running = true;
   const ui = useUiStore.getState();
   ui.setSyncStatus('syncing');
-  const sameAccount = () => {
-    if (useAuthStore.getState().user?.uid !== uid) throw ACCOUNT_CHANGED;
-  };
+  const call = { forUid: uid };
   try {
-    // A trigger of the previous account can still fire right after a switch; its owner check
-    // would empty the new account's database.
-    sameAccount();
     await loadLastPulledAt(uid);
     if (!(await ensureSyncOwner(uid))) {
       ui.setSyncStatus('error');
       return;
     }
-    sameAccount();
     afterReset(await reconcileResetEpoch(uid));
 
-    sameAccount();
-    const restore = await processPendingRestore();
+    const restore = await processPendingRestore(call);
     if (restore?.permanent) {
       notices.alert('備份還原失敗', `伺服器拒絕這份備份（${String(restore.detail)}），已取消還原佇列。`);
     }
 
-    sameAccount();
-    await tolerate(() => processDraftEditQueue(), undefined);
+    await tolerate(() => processDraftEditQueue(call), undefined);
 
     const collected = await collectUnsynced();
     let pushed = false;
     if (collected.contacts.length + collected.interactions.length + collected.reminders.length > 0) {
-      sameAccount();
       await pushUnsynced(uid, collected);
       pushed = true;
     }
 
-    sameAccount();
-    const won = await tolerate(() => processOfflineWonQueue(), 0);
-    sameAccount();
-    const cards = await tolerate<OfflineCardReplayResult | null>(() => processOfflineCardQueue(), null);
-    sameAccount();
+    const won = await tolerate(() => processOfflineWonQueue(call), 0);
+    const cards = await tolerate<OfflineCardReplayResult | null>(() => processOfflineCardQueue(call), null);
     const pulled = await pullServerChanges(uid);
 
     finishSyncOk();
     if (pushed || won > 0 || pulled > 0 || (cards?.enriched ?? 0) > 0) invalidateAfterSync();
     notifyCardEnrich(cards);
   } catch (err) {
-    if (err === ACCOUNT_CHANGED) {
+    if (isAccountChanged(err)) {
       ui.setSyncStatus('idle');
       return;
     }

@@ -190,6 +190,21 @@ describe('processOfflineCardQueue', () => {
   });
 
   it.each<[string, Fault]>([
+    ['a cut body', { malformed: true }],
+    ["a portal's page", { status: 200, text: '<html>登入 Wi-Fi</html>' }],
+    ['a list', { status: 200, body: [] }],
+  ])('an answer that is %s is not an enrichment: the entry stays and the next replay keeps the conflicts', async (_name, fault) => {
+    ctx.api.state.extra.cardRecognition = { company: '辨識公司' };
+    const id = serverContact();
+    await enqueueOfflineCard(card({ contactId: id, contactName: '陳一', typedFields: { company: '輸入公司' } }));
+    ctx.api.fault('POST', ENRICH, fault);
+    await expect(processOfflineCardQueue()).resolves.toEqual({ enriched: 0, withConflicts: [] });
+    expect(await listOfflineCards()).toEqual([expect.objectContaining({ attempts: 1 })]);
+    await expect(processOfflineCardQueue()).resolves.toEqual({ enriched: 1, withConflicts: [{ contactId: id, name: '陳一' }] });
+    expect((await getCardReview(id))?.conflicts).toEqual([{ field: 'company', current: '輸入公司', recognized: '辨識公司' }]);
+  });
+
+  it.each<[string, Fault]>([
     ['422', { status: 422 }],
     ['404', { status: 404 }],
   ])('a single refusal (%s) removes the entry at once', async (_name, fault) => {
@@ -197,6 +212,13 @@ describe('processOfflineCardQueue', () => {
     await enqueueOfflineCard(card({ contactId: id }));
     ctx.api.fault('POST', ENRICH, fault);
     await expect(processOfflineCardQueue()).resolves.toEqual({ enriched: 0, withConflicts: [] });
+    expect(await listOfflineCards()).toEqual([]);
+  });
+
+  it.each(['..', '.'])('an entry for the contact %j is refused before sending and dropped', async (contactId) => {
+    await enqueueOfflineCard(card({ contactId }));
+    await expect(processOfflineCardQueue()).resolves.toEqual({ enriched: 0, withConflicts: [] });
+    expect(ctx.api.requests).toEqual([]);
     expect(await listOfflineCards()).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 // Business cards scanned while offline wait here for the server's recognition; where the server reads
 // a field differently from what the user typed, the difference waits in the card-review store until
 // the contact page settles it. Both are device-wide.
+import type { CallOptions } from '@/api/client';
 import { contactsApi, type CardSide, type OfflineEnrichBody, type OfflineEnrichSide } from '@/api/contacts';
 import { database, Q, resolveServerContactId, type ContactModel } from '@/db';
 import { readBase64File } from '@/lib/fileSystem';
@@ -235,9 +236,12 @@ function conflictsOf(answer: unknown): CardFieldConflict[] {
 /**
  * Sends each queued card for the server's recognition, one at a time. An entry whose contact has not
  * reached the server yet waits at no cost; a refusal removes it; a transient failure counts an attempt
- * and the fifth removes it. The server's reset demand is passed on after what was done is stored.
+ * and the fifth removes it. The server's reset demand is passed on after what was done is stored;
+ * a change of account stops the replay with the rest kept.
  */
-export async function processOfflineCardQueue(): Promise<OfflineCardReplayResult> {
+export async function processOfflineCardQueue(call?: CallOptions): Promise<OfflineCardReplayResult> {
+  // The account is taken before the first await: the requests go out for the replay's account only.
+  const forUid = call?.forUid ?? useAuthStore.getState().user?.uid;
   const result: OfflineCardReplayResult = { enriched: 0, withConflicts: [] };
   let snapshot: OfflineCardEntry[];
   try {
@@ -246,21 +250,19 @@ export async function processOfflineCardQueue(): Promise<OfflineCardReplayResult
     return result;
   }
   if (snapshot.length === 0) return result;
-  const uid = useAuthStore.getState().user?.uid ?? null;
   const outcomes: Outcome[] = [];
   try {
     for (const entry of snapshot) {
-      // Another account's token must not carry this queue's requests.
-      if ((useAuthStore.getState().user?.uid ?? null) !== uid) break;
       const serverId = await resolveServerContactId(entry.contactId);
       if (!serverId) continue;
       const body = await buildBody(entry);
       let answer: unknown;
       try {
-        answer = (await contactsApi.offlineEnrich(serverId, body)).data;
+        answer = (await contactsApi.offlineEnrich(serverId, body, { forUid })).data;
       } catch (err) {
         const kind = classifyReplayFailure(err);
         if (kind === 'reset') throw err;
+        if (kind === 'account') break;
         if (kind === 'refused') {
           outcomes.push({ entry, leave: true });
         } else {

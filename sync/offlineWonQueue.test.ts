@@ -140,6 +140,13 @@ describe('processOfflineWonQueue', () => {
     expect(achievementsOf(ctx.api.state, UID)).toHaveLength(1);
   });
 
+  it.each(['..', '.'])('an entry for the contact %j is refused before sending and dropped, uncounted', async (contactId) => {
+    await enqueueOfflineWon(contactId, 'investor_won');
+    await expect(processOfflineWonQueue()).resolves.toBe(0);
+    expect(ctx.api.requests).toEqual([]);
+    expect(await listOfflineWon()).toEqual([]);
+  });
+
   it('a time-out keeps the entry for the next run', async () => {
     __setTimeoutsForTests({ defaultMs: 100 });
     const id = serverContact();

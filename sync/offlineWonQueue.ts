@@ -1,4 +1,5 @@
 // Deals marked won while offline, replayed as mark-won calls by the synchronisation. Device-wide.
+import type { CallOptions } from '@/api/client';
 import { contactsApi, type WonKind } from '@/api/contacts';
 import { resolveServerContactId } from '@/db';
 import { useAuthStore } from '@/stores/useAuthStore';
@@ -63,9 +64,12 @@ async function dropHandled(handled: OfflineWonEntry[]): Promise<void> {
 /**
  * Sends the queued deals one at a time and gives how many the server took. An entry whose contact has
  * not reached the server yet waits; a refusal removes it; a transient failure keeps it. The server's
- * reset demand is passed on to the run after what was done is stored.
+ * reset demand is passed on to the run after what was done is stored; a change of account stops the
+ * replay with the rest kept.
  */
-export async function processOfflineWonQueue(): Promise<number> {
+export async function processOfflineWonQueue(call?: CallOptions): Promise<number> {
+  // The account is taken before the first await: the requests go out for the replay's account only.
+  const forUid = call?.forUid ?? useAuthStore.getState().user?.uid;
   let snapshot: OfflineWonEntry[];
   try {
     snapshot = await queue.read();
@@ -73,22 +77,20 @@ export async function processOfflineWonQueue(): Promise<number> {
     return 0;
   }
   if (snapshot.length === 0) return 0;
-  const uid = useAuthStore.getState().user?.uid ?? null;
   const handled: OfflineWonEntry[] = [];
   let sent = 0;
   try {
     for (const entry of snapshot) {
-      // Another account's token must not carry this queue's requests.
-      if ((useAuthStore.getState().user?.uid ?? null) !== uid) break;
       const serverId = await resolveServerContactId(entry.contactId);
       if (!serverId) continue;
       try {
-        await contactsApi.markWon(serverId, entry.kind, entry.dealValue);
+        await contactsApi.markWon(serverId, { kind: entry.kind, dealValue: entry.dealValue }, { forUid });
         sent += 1;
         handled.push(entry);
       } catch (err) {
         const kind = classifyReplayFailure(err);
         if (kind === 'reset') throw err;
+        if (kind === 'account') break;
         if (kind === 'refused') handled.push(entry);
       }
     }

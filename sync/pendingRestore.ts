@@ -2,10 +2,12 @@
 // interactions are shown at once as temporary rows, and the next synchronisation uploads it.
 import JSZip from 'jszip';
 
-import { apiClient, errorMessage, failureDetail, failureStatus } from '@/api/client';
+import { errorMessage, failureDetail, failureStatus, type CallOptions } from '@/api/client';
+import { syncApi } from '@/api/sync';
 import { database, NO_DATABASE, Q, refreshPendingCount, type ContactModel, type LocalDatabase, type WriteGroup } from '@/db';
 import { documentFileUri } from '@/lib/documentFiles';
 import { copyFile, deleteFile, fileInfo, makeDirectory, readBase64File } from '@/lib/fileSystem';
+import { useAuthStore } from '@/stores/useAuthStore';
 import { isRec, list } from '@/utils/records';
 
 import {
@@ -124,9 +126,9 @@ function instant(v: unknown): Date | null {
   return Number.isNaN(ms) ? null : new Date(ms);
 }
 
-async function deleteTemporaryRows(db: LocalDatabase, w: WriteGroup): Promise<void> {
+async function deleteTemporaryRows(w: WriteGroup): Promise<void> {
   for (const table of ['contacts', 'interactions'] as const) {
-    const rows = await db.get(table).query(Q.eq('restore_temp', true)).fetch();
+    const rows = await w.get(table).query(Q.eq('restore_temp', true)).fetch();
     for (const row of rows) await w.destroyPermanently(row);
   }
 }
@@ -153,9 +155,9 @@ function duplicateIndex() {
 
 async function loadTemporaryRows(db: LocalDatabase, backup: Record<string, unknown>): Promise<QueuedRestoreCounts> {
   return db.write(async (w) => {
-    await deleteTemporaryRows(db, w);
+    await deleteTemporaryRows(w);
     const index = duplicateIndex();
-    const existing: ContactModel[] = await db.get('contacts').query().fetch();
+    const existing: ContactModel[] = await w.get('contacts').query().fetch();
     for (const row of existing) index.add(row.id, row.phone, row.email);
 
     const counts: QueuedRestoreCounts = { contacts: 0, interactions: 0 };
@@ -251,7 +253,7 @@ export async function queueOfflineRestore(pickedUri: string): Promise<QueuedRest
 async function dropTemporaryRows(): Promise<void> {
   const db = database;
   if (!db) return;
-  await db.write((w) => deleteTemporaryRows(db, w));
+  await db.write((w) => deleteTemporaryRows(w));
 }
 
 async function dropArchive(): Promise<void> {
@@ -261,20 +263,22 @@ async function dropArchive(): Promise<void> {
 
 /**
  * Uploads a waiting archive. Taken, or refused for good, the archive and the temporary rows go; a
- * transient failure keeps both for the next run. The server's reset demand is passed on to the run.
+ * transient failure keeps both for the next run. The server's reset demand is passed on to the run; a
+ * change of account keeps both, like a transient failure.
  */
-export async function processPendingRestore(): Promise<PendingRestoreResult | null> {
+export async function processPendingRestore(call?: CallOptions): Promise<PendingRestoreResult | null> {
+  const forUid = call?.forUid ?? useAuthStore.getState().user?.uid;
   if (!(await hasPendingRestore())) return null;
   const uri = pendingRestoreUri();
   if (!uri) return null;
   try {
     const file = await readBase64File(uri);
-    await apiClient.post('/api/v1/contacts/import-backup', { file }, { timeout: 'long' });
+    await syncApi.importBackup(file, { forUid });
   } catch (err) {
     const kind = classifyReplayFailure(err);
     if (kind === 'reset') throw err;
     const detail = failureDetail(err);
-    if (kind === 'transient') return { ok: false, detail: detail ?? errorMessage(err, '') };
+    if (kind === 'transient' || kind === 'account') return { ok: false, detail: detail ?? errorMessage(err, '') };
     await dropTemporaryRows().catch(() => {});
     await dropArchive();
     return { ok: false, permanent: true, detail: typeof detail === 'string' ? detail : `HTTP ${failureStatus(err)}` };

@@ -1,6 +1,6 @@
 // The pull: the server's changes since the user's cursor. The cursor moves only after the commit:
 // a failure before it asks for the same changes again, and applying an answer twice gives the same rows.
-import { apiClient } from '@/api/client';
+import { syncApi } from '@/api/sync';
 import { database } from '@/db';
 
 import { applyPullChanges, readPullAnswer } from './applyPull';
@@ -14,10 +14,7 @@ export async function pullServerChanges(uid: string): Promise<number> {
   const db = database;
   if (!db) return 0;
   if (!(await ensureSyncOwner(uid))) return 0;
-  const res = await apiClient.get<unknown>('/api/v1/sync/pull', {
-    params: { last_synced_at: getCursor() },
-    timeout: 'long',
-  });
+  const res = await syncApi.pull(getCursor(), { forUid: uid });
   const { changes, serverTime } = readPullAnswer(res.data);
   const total = changes.contacts.length + changes.interactions.length + changes.reminders.length;
   if (total === 0) {

@@ -1,6 +1,7 @@
 // The push batch: every unsynced local row in one body, and the recording of the ids the answer
 // gives in one write transaction. Free of the HTTP client, so the benchmark can run it in plain Node.
-import { Q, type LocalDatabase } from '@/db/localDatabase';
+import type { SyncPushBatch, SyncPushEntry, SyncPushResult } from '@/api/sync';
+import { Q, type LocalDatabase, type TableReader } from '@/db/localDatabase';
 import { isoOrNull as iso, type ContactModel, type InteractionModel, type ReminderModel } from '@/db/models';
 
 export interface UnsyncedRows {
@@ -9,11 +10,9 @@ export interface UnsyncedRows {
   reminders: ReminderModel[];
 }
 
-type Entry = Record<string, unknown>;
+type Entry = SyncPushEntry;
 
-export interface PushAnswer {
-  serverIds?: { contacts?: Record<string, unknown>; interactions?: Record<string, unknown>; reminders?: Record<string, unknown> };
-}
+export type PushAnswer = SyncPushResult;
 
 // Well under SQLite's limit on bound values per statement.
 const CHUNK = 500;
@@ -78,7 +77,7 @@ function reminderEntry(r: ReminderModel, contactId: string): Entry {
 }
 
 async function fetchByIds<T extends 'contacts' | 'interactions' | 'reminders'>(
-  db: LocalDatabase,
+  db: TableReader,
   table: T,
   ids: string[],
 ) {
@@ -108,12 +107,7 @@ function idMap(v: unknown): Map<string, string> {
 
 const sameEntry = (a: Entry, b: Entry): boolean => JSON.stringify(a) === JSON.stringify(b);
 
-export interface PushBatch {
-  contacts: Entry[];
-  interactions: Entry[];
-  reminders: Entry[];
-  known_reset_at: string | null;
-}
+export type PushBatch = SyncPushBatch;
 
 export async function buildPushBatch(db: LocalDatabase, rows: UnsyncedRows, knownResetAt: string | null): Promise<PushBatch> {
   const contactIds = await serverContactIds(db, rows);
@@ -141,7 +135,7 @@ export async function recordPushAnswer(
   const sentById = new Map(batch.contacts.map((e) => [e.client_id as string, e]));
   await db.write(async (group) => {
     // Read again inside the transaction: a row edited since it was collected keeps its newer edit unsynced.
-    for (const c of await fetchByIds(db, 'contacts', rows.contacts.map((r) => r.id))) {
+    for (const c of await fetchByIds(group, 'contacts', rows.contacts.map((r) => r.id))) {
       const serverId = given.contacts.get(c.id);
       const sent = sentById.get(c.id);
       const unchanged = sent !== undefined && sameEntry(contactEntry(c), sent);
@@ -152,7 +146,7 @@ export async function recordPushAnswer(
       if (props.serverId !== undefined || props.isSynced) await group.update(c, props);
     }
     for (const table of ['interactions', 'reminders'] as const) {
-      for (const row of await fetchByIds(db, table, rows[table].map((r) => r.id))) {
+      for (const row of await fetchByIds(group, table, rows[table].map((r) => r.id))) {
         const serverId = given[table].get(row.id);
         if (serverId) await group.update(row, { serverId, isSynced: true });
         else if (row.serverId) await group.update(row, { isSynced: true });

@@ -1,8 +1,7 @@
 // The account-reset epoch: the server reports when the account's data was last reset, and a device
 // that still holds data from before then throws its copy away and pulls everything again.
-import { apiClient } from '@/api/client';
 import { QUERY_CACHE_KEY, queryClient } from '@/api/queryClient';
-import type { UserProfile } from '@/api/users';
+import { syncApi } from '@/api/sync';
 import { database } from '@/db';
 import { documentFileUri } from '@/lib/documentFiles';
 import { deleteFile } from '@/lib/fileSystem';
@@ -93,8 +92,8 @@ export async function clearLocalData(uid: string): Promise<void> {
 export async function reconcileResetEpoch(uid: string, resetAt?: string | null): Promise<ReconcileResult> {
   let serverAt: string | null | undefined;
   if (resetAt === undefined) {
-    const me = (await apiClient.get<UserProfile>('/api/v1/users/me')).data;
-    serverAt = typeof me?.dataResetAt === 'string' ? me.dataResetAt : null;
+    const me = (await syncApi.getResetEpoch({ forUid: uid })).data;
+    serverAt = typeof me.dataResetAt === 'string' ? me.dataResetAt : null;
   } else {
     serverAt = resetAt;
   }

@@ -1,8 +1,10 @@
 // The pull cursor (per user) and the sync owner file: which account the local database holds.
+import { accountChangedError } from '@/api/client';
 import { database } from '@/db';
 import { documentFileUri } from '@/lib/documentFiles';
 import { fileInfo, readTextFile, writeTextFile } from '@/lib/fileSystem';
 import { keyValueStorage, userKey } from '@/lib/keyValueStorage';
+import { useAuthStore } from '@/stores/useAuthStore';
 import { useUiStore } from '@/stores/useUiStore';
 
 export const EPOCH_CURSOR = '1970-01-01T00:00:00.000Z';
@@ -44,22 +46,33 @@ export function saveLastPulledAt(uid: string, value: string): void {
 
 const ownerFileUri = () => documentFileUri(SYNC_OWNER_FILE);
 
-/** True when the run may go on; another account's rows are dropped first. */
+const isSignedIn = (uid: string) => useAuthStore.getState().user?.uid === uid;
+
+/**
+ * True when the run may go on; another account's rows are dropped first. Fails with the account
+ * change when `uid` is no longer signed in by the time the rows would go: they may be that account's.
+ */
 export async function ensureSyncOwner(uid: string): Promise<boolean> {
   const db = database;
   const uri = ownerFileUri();
   if (!db || !uri) return true;
+  let reset: boolean;
   try {
     if ((await fileInfo(uri)).exists) {
       if ((await readTextFile(uri)).trim() === uid) return true;
-      await db.reset();
-      saveLastPulledAt(uid, EPOCH_CURSOR);
+      reset = await db.reset({ onlyIf: () => isSignedIn(uid) });
+      if (reset) saveLastPulledAt(uid, EPOCH_CURSOR);
+    } else {
+      reset = true;
     }
-    await writeTextFile(uri, uid);
-    return true;
+    if (reset && isSignedIn(uid)) {
+      await writeTextFile(uri, uid);
+      return true;
+    }
   } catch {
     return false;
   }
+  throw accountChangedError();
 }
 
 /** Tests only: forget the cursor held in memory, as a restart would. */

@@ -5,6 +5,7 @@ import { __setTimeoutsForTests } from '@/api/client';
 import { queryClient } from '@/api/queryClient';
 import {
   database,
+  type Clause,
   type ContactModel,
   type InteractionModel,
   type LocalDatabase,
@@ -84,6 +85,72 @@ export function failStorageReads(prefix: string): void {
   );
 }
 
+const undoAfterTest: (() => void)[] = [];
+
+/**
+ * Runs `action` once, inside the first read of a key starting with the prefix: after the value is
+ * read and before the reader goes on (another account signing in during that await, say).
+ */
+export function duringStorageRead(prefix: string, action: () => void): void {
+  let done = false;
+  storageRead.mockImplementation((key: string) => {
+    const read = originalRead!(key) as Promise<string | null>;
+    if (done || !key.startsWith(prefix)) return read;
+    done = true;
+    return read.then((value) => {
+      action();
+      return value;
+    });
+  });
+}
+
+type FileCall = 'fileInfo' | 'readTextFile' | 'readBase64File';
+
+/** Runs `action` once, inside the `nth` call of a file operation on a path that contains `part`. */
+export function duringFileCall(call: FileCall, part: string, action: () => void, nth = 1): void {
+  const mocked = jest.requireMock('@/lib/fileSystem')[call] as jest.Mock;
+  const original = mocked.getMockImplementation()!;
+  let seen = 0;
+  mocked.mockImplementation(async (uri: string, ...rest: unknown[]) => {
+    const value = await original(uri, ...rest);
+    if (uri.includes(part) && ++seen === nth) action();
+    return value;
+  });
+  undoAfterTest.push(() => mocked.mockImplementation(original));
+}
+
+/** Runs `action` once, inside the first fetch of a query on the table whose clauses `match`. */
+export function duringQuery(table: TableName, match: (clauses: Clause[]) => boolean, action: () => void): void {
+  const real = db();
+  let done = false;
+  __setDatabaseForTests({
+    ...real,
+    get: ((t: TableName) => {
+      const collection = real.get(t);
+      if (t !== table) return collection;
+      return {
+        ...collection,
+        query: (...clauses: Clause[]) => {
+          const query = collection.query(...clauses);
+          if (done || !match(clauses)) return query;
+          return {
+            ...query,
+            fetch: async () => {
+              const rows = await query.fetch();
+              if (!done) {
+                done = true;
+                action();
+              }
+              return rows;
+            },
+          };
+        },
+      };
+    }) as LocalDatabase['get'],
+  });
+  undoAfterTest.push(() => __setDatabaseForTests(real));
+}
+
 /**
  * A sync test file's set-up: per test a fresh double and database, engine, cursor, store and cache
  * back to a fresh process, and `uid` signed in; time-outs, spies and storage mocks undone after it.
@@ -98,6 +165,7 @@ export function setUpSyncTests(uid: string): { readonly api: ApiDouble } {
     signInAs(double.api, { uid });
   });
   afterEach(() => {
+    undoAfterTest.splice(0).reverse().forEach((undo) => undo());
     // Spies on storage and the cache must not leak into the next test.
     jest.restoreAllMocks();
     __setTimeoutsForTests(null);

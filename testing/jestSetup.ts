@@ -14,12 +14,18 @@ jest.mock('expo-splash-screen', () => ({
 
 // Native-only services are reached only through the wrappers in lib/; every test gets their
 // hand-written mocks (lib/__mocks__). An automock would still load the native module and throw.
+jest.mock('@/lib/addressBook');
+jest.mock('@/lib/clipboard');
+jest.mock('@/lib/documentPicker');
 jest.mock('@/lib/documentScanner');
 jest.mock('@/lib/fileSystem');
 jest.mock('@/lib/firebaseAuth');
 jest.mock('@/lib/googleSignin');
+jest.mock('@/lib/imagePicker');
 jest.mock('@/lib/imageSize');
 jest.mock('@/lib/linking');
+jest.mock('@/lib/mediaLibrary');
 jest.mock('@/lib/push');
+jest.mock('@/lib/sharing');
 jest.mock('@/lib/textRecognizer');
 jest.mock('@/lib/updates');

@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider, useMutation } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -15,6 +16,8 @@ function deferred() {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
+// Lets timers queued for now run: the query library tells its observers on a timer.
+const nextTask = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 describe('Button', () => {
   it.each<ButtonVariant>(['primary', 'secondary', 'destructive', 'link'])('%s shows its label and acts on a tap', (variant) => {
@@ -88,4 +91,48 @@ describe('Button', () => {
       expect(onPress).toHaveBeenCalledTimes(1);
     });
   });
+
+  describe('with a mutation that marks it pending', () => {
+    function SaveButton({ send }: { send: () => Promise<void> }) {
+      const save = useMutation({ mutationFn: send, networkMode: 'always' });
+      return <Button label="儲存" pending={save.isPending} onPress={() => save.mutate()} />;
+    }
+
+    const client = new QueryClient({ defaultOptions: { mutations: { retry: false } } });
+    afterEach(() => client.clear());
+
+    it('sends once for two taps that come before the pending state is drawn', async () => {
+      const request = deferred();
+      const send = jest.fn(() => request.promise);
+      render(
+        <QueryClientProvider client={client}>
+          <SaveButton send={send} />
+        </QueryClientProvider>,
+      );
+      const target = button('儲存');
+      act(() => {
+        fireEvent.press(target);
+        fireEvent.press(target);
+      });
+      await nextTask();
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(button('儲存')).toBeDisabled();
+      await act(async () => request.resolve());
+      await nextTask();
+      expect(button('儲存')).toBeEnabled();
+      fireEvent.press(button('儲存'));
+      await nextTask();
+      expect(send).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it('a plain handler takes the next tap once the first has been handled', async () => {
+    const onPress = jest.fn();
+    render(<Button label="下一步" onPress={onPress} />);
+    fireEvent.press(button('下一步'));
+    await nextTask();
+    fireEvent.press(button('下一步'));
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
 });
+

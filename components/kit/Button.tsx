@@ -60,7 +60,9 @@ export function Button({
 }: ButtonProps) {
   const [waiting, setWaiting] = useState(false);
   // Taps can arrive faster than a render: the ref closes the door at once, the state draws it.
-  const locked = useRef(false);
+  // After a plain tap it stays closed until this button has been drawn again or the current task
+  // has ended, by which time a `pending` set by the handler (a mutation's isPending) is in view.
+  const guard = useRef<'open' | 'tap' | 'request'>('open');
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -68,18 +70,27 @@ export function Button({
       mounted.current = false;
     };
   }, []);
+  useEffect(() => {
+    if (guard.current === 'tap') guard.current = 'open';
+  });
 
   const busy = pending || waiting;
   const inactive = disabled || busy;
 
   const press = () => {
-    if (locked.current || inactive) return;
+    if (guard.current !== 'open' || inactive) return;
     const result = onPress();
-    if (!isPromise(result)) return;
-    locked.current = true;
+    if (!isPromise(result)) {
+      guard.current = 'tap';
+      setTimeout(() => {
+        if (guard.current === 'tap') guard.current = 'open';
+      }, 0);
+      return;
+    }
+    guard.current = 'request';
     setWaiting(true);
     const release = () => {
-      locked.current = false;
+      guard.current = 'open';
       if (mounted.current) setWaiting(false);
     };
     result.then(release, release);

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { Badge } from './Badge';
 import { Card } from './Card';
 import { Chip } from './Chip';
 import { EmptyState } from './EmptyState';
@@ -86,6 +87,14 @@ describe('Section and Card', () => {
       </Card>,
     );
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('Badge', () => {
+  it('shows a count as text, read by its own label where given', () => {
+    render(<Badge label={0} accessibilityLabel="0 封待審" />);
+    expect(screen.getByText('0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('0 封待審')).toBeOnTheScreen();
   });
 });
 

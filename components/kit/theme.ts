@@ -101,10 +101,17 @@ export const colors = {
   transparent: 'transparent',
 } as const;
 
-export type Track = 'investor' | 'franchisee';
+export interface TrackColors {
+  /** Fills and dots. */
+  main: string;
+  /** Badge and chip backgrounds. */
+  soft: string;
+  /** Text on the soft background. */
+  text: string;
+}
 
 /** The two deal tracks, each with its own colour wherever a stage or chip names it. */
-export const trackColors: Record<Track, { main: string; soft: string; text: string }> = {
+export const trackColors: { investor: TrackColors; franchisee: TrackColors } = {
   investor: { main: palette.violet500, soft: palette.violet100, text: palette.violet700 },
   franchisee: { main: palette.orange600, soft: palette.orange100, text: palette.orange700 },
 };

@@ -4,7 +4,7 @@
 // 09:00 Taipei on the next day.
 import { contactsOf, interactionsOf, record, type DoubleRecord } from './contacts';
 import type { DoubleReply, DoubleRequest, DoubleState, Route } from './server';
-import { remindersOf } from './sync';
+import { addDoubleReminder } from './reminders';
 
 const TYPES = ['call', 'line', 'meeting', 'email', 'note', 'upgrade_pitch', 'sms', 'media_sent'];
 const TAIPEI_MS = 8 * 3600000;
@@ -75,17 +75,11 @@ function create(req: DoubleRequest, s: DoubleState): DoubleReply {
     contact.updated_at = now;
   }
   const nextAction = typeof body.next_action === 'string' ? body.next_action.trim() : '';
-  remindersOf(s, req.uid!).push({
-    id: String(s.nextId()),
+  addDoubleReminder(s, req.uid!, {
     contact_id: contact.id,
     interaction_id: rec.id,
     title: `跟進：${contact.name || '客戶'}${nextAction ? ` (${nextAction})` : ''}`,
     remind_at: (body.next_action_at as string | undefined) ?? nextTaipeiMorning(Date.now()),
-    type: 'follow_up',
-    is_done: false,
-    created_at: now,
-    updated_at: now,
-    deleted_at: null,
   });
   return { body: rec };
 }

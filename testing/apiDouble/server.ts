@@ -36,7 +36,8 @@ export interface Route {
 }
 
 export type Fault =
-  | { status: number; body?: unknown }
+  /** An answer with this status: `body` as JSON, or `text` sent as it is (a portal's page, an empty body). */
+  | { status: number; body?: unknown; text?: string; contentType?: string }
   | { delayMs: number }
   | { drop: true }
   | { malformed: true }
@@ -183,7 +184,8 @@ export async function startApiDouble(routes: Route[], opts: { port?: number; sta
       }
       if (fault && 'delayMs' in fault) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (fault && 'status' in fault) {
-        send(fault.status, JSON.stringify(fault.body ?? { detail: `scripted ${fault.status}` }));
+        if (fault.text !== undefined) send(fault.status, fault.text, fault.contentType ?? 'text/html; charset=utf-8');
+        else send(fault.status, JSON.stringify(fault.body ?? { detail: `scripted ${fault.status}` }));
         return;
       }
 
