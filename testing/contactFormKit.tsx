@@ -1,7 +1,7 @@
 // The contact forms under test: the real router, cache, SQLite database and local API double; the
 // platform's scanner, recogniser and alerts replaced at their seams.
 import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
-import { useLocalSearchParams } from 'expo-router';
+import { Tabs, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Alert, Text, type AlertButton } from 'react-native';
@@ -54,7 +54,9 @@ const wrapper = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
 );
 
+// A tab frame as the app has: its screens stay alive between visits.
 export const ROUTES = {
+  '(app)/_layout': () => <Tabs />,
   '(app)/contacts/index': () => <Text>客戶列表</Text>,
   '(app)/contacts/new': NewContactScreen,
   '(app)/contacts/edit': EditContactScreen,

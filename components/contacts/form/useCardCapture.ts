@@ -92,6 +92,11 @@ const OFFLINE_DONE: Record<FormVariant, string> = {
 };
 
 const textOf = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
+/** Only a server path or an http(s) address can be a card image; anything else is dropped. */
+const imageOf = (v: unknown): string | null => {
+  const t = textOf(v);
+  return t && /^(\/|https?:\/\/)/i.test(t) ? t : null;
+};
 const asResult = (v: unknown): CardScanResult => (v && typeof v === 'object' ? (v as CardScanResult) : {});
 
 /** The card capture of one form visit: scanner, device reading, server or offline rule, review. */
@@ -176,7 +181,7 @@ export function useCardCapture({ variant, contactId, getValues, update, offlineR
             ? await contactsApi.scanCard(page.base64, ocr.text, ocr.rotation, true)
             : await contactsApi.scanCardForContact(contactId ?? '', page.base64, side, ocr.text, ocr.rotation, true);
         const answer = asResult(res.data);
-        const image = textOf(answer.cardImageUrl);
+        const image = imageOf(answer.cardImageUrl);
         if (side === 'front') {
           if (variant === 'new') {
             applyOrReview(answer);
