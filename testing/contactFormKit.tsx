@@ -56,7 +56,7 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 
 // A tab frame as the app has: its screens stay alive between visits.
 export const ROUTES = {
-  '(app)/_layout': () => <Tabs />,
+  '(app)/_layout': () => <Tabs backBehavior="history" screenOptions={{ headerShown: false }} />,
   '(app)/contacts/index': () => <Text>客戶列表</Text>,
   '(app)/contacts/new': NewContactScreen,
   '(app)/contacts/edit': EditContactScreen,

@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { errorMessage, useApiBaseUrl } from '@/api/client';
@@ -115,14 +115,18 @@ function EditContactForm({ id, scan }: { id: string; scan: string | undefined })
 
   const [values, setValues] = useState<ContactFormValues>(EMPTY_CONTACT_FORM);
   const valuesRef = useRef(values);
-  valuesRef.current = values;
+  useLayoutEffect(() => {
+    valuesRef.current = values;
+  });
   const [referrerId, setReferrerId] = useState<string | null>(null);
   const [tags, setTags] = useState<string[]>([]);
   const [tagInput, setTagInput] = useState('');
   const [recordImages, setRecordImages] = useState<string[]>([]);
   const [source, setSource] = useState<Source>(null);
   const sourceRef = useRef<Source>(null);
-  sourceRef.current = source;
+  useLayoutEffect(() => {
+    sourceRef.current = source;
+  });
   const [rescanning, setRescanning] = useState(false);
   const [savingOffline, setSavingOffline] = useState(false);
 
@@ -133,8 +137,7 @@ function EditContactForm({ id, scan }: { id: string; scan: string | undefined })
   const { fillSlots, handleScanCard } = capture;
 
   // Filled once per visit, by whichever source arrives first; later reloads keep the user's input.
-  useEffect(() => {
-    if (source) return;
+  if (!source) {
     if (record) {
       const images = texts(record.cardImages);
       setValues(formFromRecord(record));
@@ -150,7 +153,7 @@ function EditContactForm({ id, scan }: { id: string; scan: string | undefined })
       fillSlots({ local: photos[0] ?? null, server: null }, { local: photos[1] ?? null, server: null });
       setSource('local');
     }
-  }, [source, record, localCopy, fillSlots]);
+  }
 
   // The capture `scan` asks for starts once per visit, after the server record has filled the form.
   const autoStarted = useRef(false);

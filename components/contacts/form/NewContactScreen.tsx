@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { errorMessage, useApiBaseUrl } from '@/api/client';
@@ -70,7 +70,9 @@ function NewContactForm({ captureRequest }: { captureRequest: number }) {
   const baseUrl = useApiBaseUrl();
   const [values, setValues] = useState<ContactFormValues>(EMPTY_CONTACT_FORM);
   const valuesRef = useRef(values);
-  valuesRef.current = values;
+  useLayoutEffect(() => {
+    valuesRef.current = values;
+  });
   const [savingOffline, setSavingOffline] = useState(false);
 
   const getValues = useCallback(() => valuesRef.current, []);

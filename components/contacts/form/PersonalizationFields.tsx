@@ -97,6 +97,7 @@ export function PersonalizationFields({ value, onChange }: PersonalizationFields
         </View>
         <Switch
           accessibilityLabel="不寄自動信"
+          accessibilityState={{ checked: value.emailOptOut }}
           value={value.emailOptOut}
           onValueChange={set('emailOptOut')}
           trackColor={{ true: colors.primary, false: colors.border }}
