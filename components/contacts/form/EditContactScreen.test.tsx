@@ -177,6 +177,18 @@ describe('saving online', () => {
     expect(lastPatch().tags).toEqual(['台北', '高意願', '北部']);
   });
 
+  it('offers the account’s tags anew each time the form is back in view', async () => {
+    const c = fullContact({ tags: [] });
+    const other = seed({ name: '別人', tags: ['舊名'] });
+    await openEdit(c.id as string);
+    await waitFor(() => expect(screen.getByText('＋ 舊名')).toBeOnTheScreen());
+    await act(async () => router.push('/contacts'));
+    other.tags = ['新名'];
+    await act(async () => router.push(`/contacts/edit?id=${c.id}`));
+    await waitFor(() => expect(screen.getByText('＋ 新名')).toBeOnTheScreen());
+    expect(screen.queryByText('＋ 舊名')).toBeNull();
+  });
+
   it('never offers the contact itself or its referral chain as its referrer', async () => {
     const me = fullContact({ name: '本人' });
     const child = seed({ name: '子', referred_by_id: me.id });
