@@ -127,6 +127,19 @@ describe('writing contacts', () => {
     expect(res.data.achievement).toMatchObject({ kind: 'investor_won', contactId: c.id });
   });
 
+  it('refreshScore posts without a body and the server recomputes from the stored interactions', async () => {
+    const c = seed({ name: '重算', trust_score: 3 });
+    interactionsOf(ctx.api.state, UID).push(
+      { id: 'i1', contact_id: c.id, type: 'meeting' },
+      { id: 'i2', contact_id: c.id, type: 'call' },
+    );
+    const res = await contactsApi.refreshScore(c.id as string);
+    expect(ctx.api.calls('POST', '/api/v1/contacts/:id/refresh-score')[0]!.rawBody).toBe('');
+    // Two contacts, one a meeting, none in the last 30 days: 5 + 10 - 10.
+    expect(res.data).toEqual({ trustScore: 10, upgradeScore: 9, referralCount: 0 });
+    expect((await contactsApi.get(c.id as string)).data.trustScore).toBe(10);
+  });
+
   it('markWon a second time answers already', async () => {
     const c = seed({ name: '成交' });
     await contactsApi.markWon(c.id as string, { kind: 'franchisee_won' });

@@ -236,6 +236,13 @@ export interface OfflineEnrichResult {
   scanLogId?: string | null;
 }
 
+/** The recomputed scores (the contact page refetches the contact rather than reading them). */
+export interface RefreshedScores {
+  trustScore?: number;
+  upgradeScore?: number;
+  referralCount?: number;
+}
+
 export interface TagsChanged {
   updated?: number;
 }
@@ -336,6 +343,7 @@ export const contactsApi = {
     if (typeof won.dealValue === 'number') body.deal_value = won.dealValue;
     return apiClient.post<MarkWonResult>(`/api/v1/contacts/${seg(id)}/mark-won`, body, call);
   },
+  refreshScore: (id: string) => apiClient.post<RefreshedScores>(`/api/v1/contacts/${seg(id)}/refresh-score`),
   getInteractions: (id: string) => apiClient.get<Interaction[]>(`/api/v1/interactions/contact/${seg(id)}`),
   delete: (id: string) => apiClient.delete<unknown>(`/api/v1/contacts/${seg(id)}`),
   renameTag: (oldTag: string, newTag: string) =>

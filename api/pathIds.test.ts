@@ -4,6 +4,7 @@
 import { achievementsApi } from '@/api/achievements';
 import { aiApi } from '@/api/ai';
 import { isBadPath, isTransientFailure } from '@/api/client';
+import { coachApi } from '@/api/coach';
 import { contactsApi } from '@/api/contacts';
 import { emailApi, type TemplateBody } from '@/api/email';
 import { interactionsApi } from '@/api/interactions';
@@ -21,6 +22,7 @@ type Wrapper = [name: string, call: (id: string) => Promise<unknown>, path: (seg
 
 const template: TemplateBody = { trigger_type: 'manual', name: '範本', subject: '主旨', body_text: '內文', body_html: '' };
 const RULES = '/api/v1/email/date-rules';
+const COACH = '/api/v1/coach/contact';
 const TEMPLATES = '/api/v1/email/templates';
 
 const wrappers: Wrapper[] = [
@@ -53,6 +55,20 @@ const wrappers: Wrapper[] = [
   ['emailApi.createTemplateDraft', (id) => emailApi.createTemplateDraft(id, 'c1'), (s) => `${TEMPLATES}/${s}/draft`],
   ['emailApi.createTemplateDraftsBulk', (id) => emailApi.createTemplateDraftsBulk(id, ['c1']), (s) => `${TEMPLATES}/${s}/bulk-draft`],
   ['emailApi.markReplied', (id) => emailApi.markReplied(id), (s) => `/api/v1/email/mark-replied/${s}`],
+  ['coachApi.getContactCoach', (id) => coachApi.getContactCoach(id), (s) => `${COACH}/${s}`],
+  ['coachApi.getAiAdvice', (id) => coachApi.getAiAdvice(id), (s) => `${COACH}/${s}/ai-advice`],
+  ['coachApi.listTasks', (id) => coachApi.listTasks(id), (s) => `${COACH}/${s}/tasks`],
+  [
+    'coachApi.createTask',
+    (id) => coachApi.createTask(id, { suggestion: '建議', stage: 'stalled', source: 'coach_rule', remind_at: '2027-01-02T00:00:00.000Z' }),
+    (s) => `${COACH}/${s}/tasks`,
+  ],
+  [
+    'coachApi.completeTask',
+    (id) => coachApi.completeTask(id, { outcome_note: '', interaction_type: 'note' }),
+    (s) => `/api/v1/coach/tasks/${s}/complete`,
+  ],
+  ['coachApi.createEmailDraft', (id) => coachApi.createEmailDraft(id), (s) => `${COACH}/${s}/email-draft`],
   [
     'syncApi.saveDraftEdit',
     (id) => syncApi.saveDraftEdit(id, { edited_subject: 's', edited_body_text: 'b' }),

@@ -154,6 +154,9 @@ describe('remindersApi against the server', () => {
 });
 
 describe('the week list hooks', () => {
+  // Read from the cache: the hook's result re-renders only for the fields a render has read, so a
+  // field first read after its last change stays stale.
+  const weekFetching = () => queryClient.isFetching({ queryKey: reminderKeys.week(), exact: true });
   const mountAll = () =>
     renderQueryHook(() => ({ week: useWeekActions(), done: useMarkReminderDone(), snooze: useSnoozeReminder() }));
 
@@ -239,7 +242,7 @@ describe('the week list hooks', () => {
       await run.catch(() => {});
     });
     expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([['reminders', 'week'], ['reminders'], ['calendar']]);
-    await waitFor(() => expect(hook.result.current.week.isFetching).toBe(false));
+    await waitFor(() => expect(weekFetching()).toBe(0));
     expect(weekGets()).toBe(gets + 1);
     expect(idsOf(cachedWeek()).today).toEqual(outcome === 'ok' ? [] : [r.id]);
     hook.unmount();
@@ -266,7 +269,7 @@ describe('the week list hooks', () => {
     expect(stored(r.id).is_done).toBe(false);
     expect(idsOf(cachedWeek()).today).toEqual([]);
     await waitFor(() => expect(hook.result.current.done.isSuccess).toBe(true));
-    await waitFor(() => expect(hook.result.current.week.isFetching).toBe(false));
+    await waitFor(() => expect(weekFetching()).toBe(0));
     expect(idsOf(cachedWeek()).today).toEqual([]);
     hook.unmount();
   });

@@ -21,7 +21,7 @@ const DAY = 86400000;
 
 const round = (ms: number) => Math.round(ms * 100) / 100;
 
-async function medianOf(runs: number, work: (i: number) => unknown): Promise<number> {
+export async function medianOf(runs: number, work: (i: number) => unknown): Promise<number> {
   await work(0);
   const times: number[] = [];
   for (let i = 0; i < runs; i += 1) {
@@ -32,7 +32,7 @@ async function medianOf(runs: number, work: (i: number) => unknown): Promise<num
   return round(median(times));
 }
 
-interface Seeded {
+export interface Seeded {
   db: LocalDatabase;
   raw: Database.Database;
   serverIds: string[];
@@ -40,7 +40,7 @@ interface Seeded {
 }
 
 /** Every row through one write group: the prepared bulk path a first pull takes. */
-async function seed(): Promise<Seeded> {
+export async function seed(): Promise<Seeded> {
   const conn = await openDatabaseAsync(':memory:');
   const opened = createLocalDatabase(Promise.resolve(conn));
   await opened.ready;

@@ -10,8 +10,9 @@ import {
   listOfflineWon,
   OFFLINE_WON_QUEUE_KEY,
   processOfflineWonQueue,
+  storeOfflineWon,
 } from './offlineWonQueue';
-import { setUpSyncTests } from './syncTestKit';
+import { setUpSyncTests } from '@/testing/syncTestKit';
 
 const UID = 'u1';
 const ctx = setUpSyncTests(UID);
@@ -48,6 +49,16 @@ describe('enqueueOfflineWon', () => {
   it('never fails when storage does', async () => {
     jest.spyOn(keyValueStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await expect(enqueueOfflineWon('7', 'investor_won')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['the write', 'setItem'],
+    ['the read before it', 'getItem'],
+  ] as const)('storeOfflineWon fails when %s fails, and stores nothing', async (_name, step) => {
+    await storeOfflineWon('1', 'investor_won', 5);
+    jest.spyOn(keyValueStorage, step).mockRejectedValueOnce(new Error('disk full'));
+    await expect(storeOfflineWon('2', 'franchisee_won')).rejects.toThrow('disk full');
+    expect((await listOfflineWon()).map((e) => [e.contactId, e.kind, e.dealValue])).toEqual([['1', 'investor_won', 5]]);
   });
 
   it('does not write over entries it could not read', async () => {

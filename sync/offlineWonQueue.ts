@@ -33,15 +33,21 @@ const queue = storedJson(OFFLINE_WON_QUEUE_KEY, (v) => (Array.isArray(v) ? v.fil
 const sameEntry = (a: OfflineWonEntry, b: OfflineWonEntry) =>
   a.contactId === b.contactId && a.kind === b.kind && a.queuedAt === b.queuedAt;
 
-/** Queues one deal, replacing an earlier entry of the same contact and kind; never fails. */
-export async function enqueueOfflineWon(contactId: string, kind: WonKind, dealValue?: number | null): Promise<void> {
+/**
+ * Queues one deal, replacing an earlier entry of the same contact and kind, and fails when the entry
+ * could not be stored: a screen that shows a success card only after this has not lost the deal.
+ */
+export async function storeOfflineWon(contactId: string, kind: WonKind, dealValue?: number | null): Promise<void> {
   const entry: OfflineWonEntry = { contactId, kind, queuedAt: nextQueueStamp() };
   if (typeof dealValue === 'number' && Number.isFinite(dealValue)) entry.dealValue = dealValue;
-  await queue
-    .update((list) => [...list.filter((e) => !(e.contactId === contactId && e.kind === kind)), entry])
-    .catch(() => {
-      // Storage failures are not the screen's to handle: it has shown the provisional card already.
-    });
+  await queue.update((list) => [...list.filter((e) => !(e.contactId === contactId && e.kind === kind)), entry]);
+}
+
+/** As storeOfflineWon, but never fails. */
+export async function enqueueOfflineWon(contactId: string, kind: WonKind, dealValue?: number | null): Promise<void> {
+  await storeOfflineWon(contactId, kind, dealValue).catch(() => {
+    // Storage failures are not the caller's to handle: it has shown the provisional card already.
+  });
 }
 
 export function listOfflineWon(): Promise<OfflineWonEntry[]> {

@@ -92,7 +92,8 @@ function readIsoText(text: string): Date | null {
   return d;
 }
 
-function serverInstant(value: ServerTime | null | undefined): Date | null {
+/** A server time (ISO 8601 text, epoch milliseconds or a Date) as an instant; null when unreadable. */
+export function serverInstant(value: ServerTime | null | undefined): Date | null {
   let d: Date | null = null;
   if (value instanceof Date) d = value;
   else if (typeof value === 'number') d = new Date(value);
@@ -136,6 +137,27 @@ export function parseTaipeiDate(text: string | null | undefined): Date | null {
   if (typeof text !== 'string') return null;
   const m = DATE_RE.exec(text.trim());
   return m ? taipeiWallClockToInstant(m.slice(1)) : null;
+}
+
+// The carrying parsers above would save 2026-02-30 as 3/2 or 25:00 as the next morning: where a
+// typed value is stored as typed, a field out of its range is refused instead.
+function inRange(fields: (string | undefined)[]): boolean {
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0] = fields.map((f) => Number(f ?? 0));
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) && hour <= 23 && minute <= 59;
+}
+
+/** As parseTaipeiDateTime, but a month, day, hour or minute out of its range gives null. */
+export function parseTaipeiDateTimeStrict(text: string | null | undefined): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = DATE_TIME_RE.exec(text.trim());
+  return m && inRange(m.slice(1)) ? taipeiWallClockToInstant(m.slice(1)) : null;
+}
+
+/** As parseTaipeiDate, but a month or day out of its range gives null. */
+export function parseTaipeiDateStrict(text: string | null | undefined): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = DATE_RE.exec(text.trim());
+  return m && inRange(m.slice(1)) ? taipeiWallClockToInstant(m.slice(1)) : null;
 }
 
 export function formatGoogleCalendarDate(instant: Date): string {

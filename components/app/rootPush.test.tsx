@@ -2,6 +2,7 @@
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { queryClient } from '@/api/queryClient';
+import { addDoubleContact } from '@/testing/apiDouble/contacts';
 import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
 import { useAuthStore } from '@/stores/useAuthStore';
 
@@ -29,12 +30,13 @@ afterEach(() => {
 describe('root layout with push and updates', () => {
   it('registers the push token while signed in and opens a tapped contact in the tab frame', async () => {
     signInAs(holder.api, { uid: 'u1', name: '王小明' });
+    addDoubleContact(holder.api.state, 'u1', { id: 'c-42', name: '林美華', company: '華信投資' });
     await openApp('/war-room');
     await waitFor(() => expect(holder.api.calls('PATCH', '/api/v1/users/me/push-token')).toHaveLength(1));
     act(() => fakePush.tap({ contact_id: 'c-42' }));
     await act(async () => jest.advanceTimersByTime(300));
     expect(screen).toHavePathname('/contacts/c-42');
-    expect(screen.getByRole('header', { name: '客戶資料' })).toBeTruthy();
+    expect(await screen.findByText('華信投資')).toBeTruthy();
   });
 
   it('registers nothing while signed out, and a tap then waits for the sign-in', async () => {

@@ -97,6 +97,8 @@ export const colors = {
   successSoft: palette.green100,
 
   backdrop: 'rgba(15, 23, 42, 0.45)',
+  /** The near-black behind a full-screen card (the achievement card). */
+  scrim: 'rgba(15, 23, 42, 0.85)',
   shadow: palette.black,
   transparent: 'transparent',
 } as const;

@@ -1,6 +1,7 @@
 import { startApiDouble, type ApiDouble, type DoubleState, type Route } from './server';
 import { achievementsRoutes } from './achievements';
 import { aiRoutes } from './ai';
+import { coachRoutes } from './coach';
 import { contactBulkRoutes } from './contactBulk';
 import { contactsRoutes } from './contacts';
 import { emailRoutes } from './email';
@@ -27,6 +28,7 @@ export const allRoutes: Route[] = [
   ...interactionsRoutes,
   ...aiRoutes,
   ...achievementsRoutes,
+  ...coachRoutes,
 ];
 
 export function startDouble(opts: { port?: number; state?: DoubleState } = {}): Promise<ApiDouble> {

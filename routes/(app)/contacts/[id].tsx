@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+import { ContactDetailScreen } from '@/components/contacts/detail/ContactDetailScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="客戶資料" fallback="/(app)/contacts" />;
-}
+export default ContactDetailScreen;

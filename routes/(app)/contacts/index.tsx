@@ -1,5 +1,3 @@
-import { PlaceholderTabScreen } from '@/components/app/PlaceholderScreen';
+import { ContactsScreen } from '@/components/contacts/ContactsScreen';
 
-export default function Screen() {
-  return <PlaceholderTabScreen title="客戶" />;
-}
+export default ContactsScreen;

@@ -1,7 +1,7 @@
 // One table of cases per helper, run by three test files under different phone time zones
 // (UTC, America/Los_Angeles, Asia/Taipei): a helper that leaks the phone's zone fails in one of them.
-import { buildMonthGrid, weekdayLabels, ymd } from './monthGrid';
-import { defaultQuickOptions, monthsLaterOptions, yearsAgoDate } from './quickDates';
+import { buildMonthGrid, weekdayLabels, ymd } from '@/utils/monthGrid';
+import { defaultQuickOptions, monthsLaterOptions, yearsAgoDate } from '@/utils/quickDates';
 import {
   addDays,
   formatGoogleCalendarDate,
@@ -13,9 +13,11 @@ import {
   maskDate,
   pad2,
   parseTaipeiDate,
+  parseTaipeiDateStrict,
   parseTaipeiDateTime,
+  parseTaipeiDateTimeStrict,
   taipeiParts,
-} from './taipeiTime';
+} from '@/utils/taipeiTime';
 
 const utc = (iso: string): Date => new Date(iso);
 const INVALID = new Date(Number.NaN);
@@ -193,6 +195,37 @@ export function describeTimeHelpers(zone: string, januaryOffsetMinutes: number):
           expect(parseTaipeiDate(text as string)).toBeNull();
         });
       });
+    });
+
+    describe('strict parsers refuse what the carrying ones roll over', () => {
+      it.each([
+        ['2026/3/5', '2026-03-04T16:00:00.000Z'],
+        ['2024-02-29', '2024-02-28T16:00:00.000Z'],
+        ['2026-12-31', '2026-12-30T16:00:00.000Z'],
+      ])('date %j names Taipei midnight %s', (text, iso) => {
+        expect(parseTaipeiDateStrict(text)?.toISOString()).toBe(iso);
+      });
+
+      it.each([
+        ['2026-03-05 23:59', '2026-03-05T15:59:00.000Z'],
+        ['2026/3/5 9:05', '2026-03-05T01:05:00.000Z'],
+      ])('date-time %j is %s', (text, iso) => {
+        expect(parseTaipeiDateTimeStrict(text)?.toISOString()).toBe(iso);
+      });
+
+      it.each(['2026-02-30', '2025-02-29', '2026-13-01', '2026-00-10', '2026-04-31', '明天', ''])(
+        'date %j gives null',
+        (text) => {
+          expect(parseTaipeiDateStrict(text)).toBeNull();
+        },
+      );
+
+      it.each(['2026-03-05 25:00', '2026-03-05 24:00', '2026-03-05 10:60', '2026-02-30 10:00', '2026-03-05'])(
+        'date-time %j gives null',
+        (text) => {
+          expect(parseTaipeiDateTimeStrict(text)).toBeNull();
+        },
+      );
     });
 
     describe('formatTaipeiReadable', () => {
