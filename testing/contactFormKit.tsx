@@ -2,14 +2,14 @@
 // platform's scanner, recogniser and alerts replaced at their seams.
 import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { Tabs, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Alert, Text, type AlertButton } from 'react-native';
 
 import { queryClient } from '@/api/queryClient';
 import { EditContactScreen } from '@/components/contacts/form/EditContactScreen';
 import { NewContactScreen } from '@/components/contacts/form/NewContactScreen';
-import { withFreshDatabase } from '@/db/testDatabase';
+import { withFreshDatabase } from './testDatabase';
 import { getCacheDirectory, writeBase64File } from '@/lib/fileSystem';
 import type { RecognizedTextResult } from '@/lib/textRecognizer';
 import { useUiStore } from '@/stores/useUiStore';
@@ -30,6 +30,9 @@ const { recognizer } = jest.requireMock('@/lib/textRecognizer') as {
 };
 
 export function setUpForms() {
+  // renderRouter runs on Jest's fake clock, where a wait's limit counts turns of the event loop, not
+  // time: real sockets and files on a busy machine need more of them than the default gives.
+  beforeAll(() => configure({ asyncUtilTimeout: 10000 }));
   const ctx = setUpApiDouble();
   const db = withFreshDatabase();
   beforeEach(() => {
