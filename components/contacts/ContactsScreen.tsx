@@ -4,6 +4,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { contactKeys, contactsApi, useContactList, useContactTags } from '@/api/contacts';
+import type { EmailTarget } from '@/api/emailDrafts';
+import { EmailActionSheet } from '@/components/email/EmailActionSheet';
 import { showAlert, showConfirm } from '@/components/kit/dialogs';
 import { OfflineBanner } from '@/components/kit/OfflineBanner';
 import { ScreenHeader } from '@/components/kit/ScreenHeader';
@@ -66,6 +68,7 @@ export function ContactsScreen() {
   const [filterOpen, setFilterOpen] = useState(false);
   const [tagDialog, setTagDialog] = useState<{ open: boolean; text: string }>({ open: false, text: '' });
   const [bulkOpen, setBulkOpen] = useState(false);
+  const [emailTarget, setEmailTarget] = useState<EmailTarget | null>(null);
   const [deleting, setDeleting] = useState(false);
   const selection = useContactSelection();
 
@@ -104,7 +107,7 @@ export function ContactsScreen() {
       onEnterSelect: enterWith,
       onTagPress: (t) => setChip((current) => (current === t ? null : t)),
       onLine: (lineId) => openLineChat(lineId),
-      onEmail: () => {},
+      onEmail: (c) => setEmailTarget({ id: c.id, name: typeof c.name === 'string' ? c.name : '', email: typeof c.email === 'string' ? c.email : '' }),
       onPhone: (phone) => openPhoneCall(phone),
     }),
     [router, toggleSelected, enterWith],
@@ -308,6 +311,8 @@ export function ContactsScreen() {
         onDone={selection.finish}
         onReviewDrafts={() => router.push('/(app)/war-room')}
       />
+      {/* Mounted only while in use: it watches the drafts list, which polls while observed. */}
+      {emailTarget ? <EmailActionSheet target={emailTarget} onClose={() => setEmailTarget(null)} /> : null}
       <AddTagDialog
         visible={tagDialog.open}
         count={selectedCount}
