@@ -43,6 +43,7 @@ export {
   createLocalReminder,
   importLocalContacts,
   NO_DATABASE,
+  persistCardImages,
   resolveServerContactId,
   updateLocalContact,
   type CardImageSlots,
