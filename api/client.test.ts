@@ -27,6 +27,33 @@ const { fakeFirebase } = jest.requireMock('@/lib/firebaseAuth');
 
 const ctx = setUpApiDouble();
 
+// The time limits run on a fake clock; sockets and files still need real turns of the event loop,
+// so those are left to run (no test waits seconds of real time, however loaded the machine is).
+function useClock(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const realTurns = async (n: number) => {
+  for (let i = 0; i < n; i += 1) await new Promise((r) => setImmediate(r));
+};
+
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000 && !done(); i += 1) await realTurns(1);
+  expect(done()).toBe(true);
+}
+
+function track<T>(promise: Promise<T>) {
+  const call = { promise, settled: false };
+  promise.then(
+    () => (call.settled = true),
+    () => (call.settled = true),
+  );
+  return call;
+}
+
 describe('base URL', () => {
   it.each([
     ['  http://a.example/api///  ', 'http://a.example/api'],
@@ -98,14 +125,18 @@ describe('bearer token', () => {
   });
 
   it('asks for a token first when none is held, and waits at most 5000 ms for it', async () => {
+    useClock();
     fakeFirebase.auth.currentUser = fakeFirebase.makeUser({ uid: 'u2' });
     useAuthStore.setState({ user: { uid: 'u2', name: '' }, token: null });
     fakeFirebase.runtime.getIdToken.mockImplementationOnce(() => new Promise<string>(() => {}));
-    const t0 = Date.now();
-    const err = await apiClient.get('/api/v1/users/me').catch((e) => e);
-    const sentAt = ctx.api.requests[0] ? Date.now() - t0 : -1;
-    expect(sentAt).toBeGreaterThanOrEqual(4900);
-    expect(sentAt).toBeLessThan(6000);
+    const call = track(apiClient.get('/api/v1/users/me'));
+    await until(() => fakeFirebase.runtime.getIdToken.mock.calls.length === 1);
+    await jest.advanceTimersByTimeAsync(4999);
+    await realTurns(20);
+    expect(ctx.api.requests).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => call.settled);
+    const err = await call.promise.catch((e) => e);
     // Sent without a token: the server's 401 decides (after one forced refresh and resend).
     expect(ctx.api.requests[0]?.headers.authorization).toBeUndefined();
     expect(err.response.status).toBe(401);
@@ -163,20 +194,30 @@ describe('offline and failures', () => {
   });
 
   it('gives up after 6000 ms without an answer, as a network failure', async () => {
+    useClock();
     signInAs(ctx.api, { uid: 'u1' });
     ctx.api.fault('GET', '/api/v1/users/me', { delayMs: 6600 });
-    const t0 = Date.now();
-    const err = await apiClient.get('/api/v1/users/me').catch((e) => e);
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(5900);
-    expect(Date.now() - t0).toBeLessThan(6500);
+    const call = track(apiClient.get('/api/v1/users/me'));
+    await until(() => ctx.api.requests.length === 1);
+    await jest.advanceTimersByTimeAsync(5999);
+    await realTurns(20);
+    expect(call.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => call.settled);
+    const err = await call.promise.catch((e) => e);
     expect(isNetworkError(err)).toBe(true);
     expect(isTransientFailure(err)).toBe(true);
   });
 
   it('lets a long-class call outlast the default time-out', async () => {
+    useClock();
     signInAs(ctx.api, { uid: 'u1' });
     ctx.api.fault('GET', '/api/v1/users/me', { delayMs: 6500 });
-    const res = await apiClient.get('/api/v1/users/me', { timeout: 'long' });
+    const call = track(apiClient.get('/api/v1/users/me', { timeout: 'long' }));
+    await until(() => ctx.api.requests.length === 1);
+    await jest.advanceTimersByTimeAsync(6500);
+    await until(() => call.settled);
+    const res = await call.promise;
     expect(res.status).toBe(200);
   });
 

@@ -16,12 +16,17 @@ export const DEFAULT_TIMEOUT_MS = 6000;
 /** Uploads and calls that wait on the server's AI: a 6 s limit fails them on real mobile networks. */
 export const LONG_TIMEOUT_MS = 60000;
 
-const timeouts = { defaultMs: DEFAULT_TIMEOUT_MS, longMs: LONG_TIMEOUT_MS };
+// What the client holds for the life of the process, in one record a restart (or a test) starts afresh:
+// the base URL once resolved, and the two time-out classes.
+const freshClientState = () => ({
+  baseUrl: null as string | null,
+  timeouts: { defaultMs: DEFAULT_TIMEOUT_MS, longMs: LONG_TIMEOUT_MS },
+});
+let held = freshClientState();
 
 /** Tests only: shorten the time-out classes so a stalled server fails fast. */
 export function __setTimeoutsForTests(next: { defaultMs?: number; longMs?: number } | null): void {
-  timeouts.defaultMs = next?.defaultMs ?? DEFAULT_TIMEOUT_MS;
-  timeouts.longMs = next?.longMs ?? LONG_TIMEOUT_MS;
+  held.timeouts = { defaultMs: next?.defaultMs ?? DEFAULT_TIMEOUT_MS, longMs: next?.longMs ?? LONG_TIMEOUT_MS };
 }
 export const TOKEN_WAIT_MS = 5000;
 
@@ -78,10 +83,9 @@ export function getDefaultApiBaseUrl(): string {
   return normalizeApiBaseUrl(buildSettings.apiBaseUrl);
 }
 
-let baseUrlInMemory: string | null = null;
-
 export async function getApiBaseUrl(): Promise<string> {
-  if (baseUrlInMemory !== null) return baseUrlInMemory;
+  const state = held;
+  if (state.baseUrl !== null) return state.baseUrl;
   let resolved = getDefaultApiBaseUrl();
   try {
     const uri = documentFileUri(API_BASE_URL_FILE);
@@ -93,14 +97,14 @@ export async function getApiBaseUrl(): Promise<string> {
     // No override (or an unreadable one): the default holds.
   }
   // An override set or cleared while the file was being read is newer than what was read.
-  if (baseUrlInMemory === null) baseUrlInMemory = resolved;
-  return baseUrlInMemory;
+  if (state.baseUrl === null) state.baseUrl = resolved;
+  return state.baseUrl;
 }
 
 export async function setApiBaseUrlOverride(text: string): Promise<string> {
   const url = normalizeApiBaseUrl(text);
   if (!/^https?:\/\/[^/]/i.test(url)) throw new Error(API_BASE_URL_REFUSED);
-  baseUrlInMemory = url;
+  held.baseUrl = url;
   const uri = documentFileUri(API_BASE_URL_FILE);
   if (!uri) throw new Error('無法儲存設定');
   await writeTextFile(uri, url);
@@ -108,13 +112,13 @@ export async function setApiBaseUrlOverride(text: string): Promise<string> {
 }
 
 export async function clearApiBaseUrlOverride(): Promise<void> {
-  baseUrlInMemory = getDefaultApiBaseUrl();
+  held.baseUrl = getDefaultApiBaseUrl();
   const uri = documentFileUri(API_BASE_URL_FILE);
   if (uri) await deleteFile(uri).catch(() => {});
 }
 
 export function useApiBaseUrl(): string {
-  const [url, setUrl] = useState(() => baseUrlInMemory ?? getDefaultApiBaseUrl());
+  const [url, setUrl] = useState(() => held.baseUrl ?? getDefaultApiBaseUrl());
   useEffect(() => {
     let live = true;
     getApiBaseUrl().then((u) => {
@@ -129,7 +133,12 @@ export function useApiBaseUrl(): string {
 
 /** Tests only: forget the base URL held in memory, as a restart would. */
 export function __resetApiBaseUrlMemory(): void {
-  baseUrlInMemory = null;
+  held.baseUrl = null;
+}
+
+/** Tests only: the client of a fresh process (no base URL resolved, the real time-outs). */
+export function __resetClientState(): void {
+  held = freshClientState();
 }
 
 // ---- failures ----
@@ -298,7 +307,7 @@ async function send<T>(config: AxiosRequestConfig, opts: RequestOptions, retried
       baseURL,
       headers,
       params: opts.params,
-      timeout: opts.timeout === 'long' ? timeouts.longMs : timeouts.defaultMs,
+      timeout: opts.timeout === 'long' ? held.timeouts.longMs : held.timeouts.defaultMs,
       // The body is read here, not by axios: it would hand an unparsable body on as text.
       responseType: 'text',
       transformResponse: [(d: unknown) => d],
@@ -319,7 +328,7 @@ function request<T>(method: Method, path: string, data: unknown, opts: RequestOp
   return send<T>({ method, url: path, data }, opts, false);
 }
 
-type Body = any;
+type Body = unknown;
 
 export const apiClient = {
   get: <T = Body>(path: string, opts?: RequestOptions) => request<T>('GET', path, undefined, opts),

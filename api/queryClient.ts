@@ -39,8 +39,8 @@ export function shouldPersistQuery(query: Pick<Query, 'state'>): boolean {
 
 // The saved copy carries the uid whose data it holds, so that a restore finishing after another
 // account's first check is still recognised as foreign.
-let cacheOwnerUid: string | null = null;
-let restoredOwnerUid: string | null = null;
+const freshOwnership = () => ({ cacheOwnerUid: null as string | null, restoredOwnerUid: null as string | null });
+let ownership = freshOwnership();
 
 type OwnedClient = PersistedClient & { ownerUid?: string | null };
 
@@ -49,12 +49,12 @@ const EMPTY_SAVED: PersistedClient = { timestamp: 0, buster: '', clientState: { 
 export const queryPersister = createAsyncStoragePersister({
   storage: { getItem: keyValueStorage.getItem, setItem: keyValueStorage.setItem, removeItem: keyValueStorage.removeItem },
   key: QUERY_CACHE_KEY,
-  serialize: (client) => JSON.stringify({ ...client, ownerUid: cacheOwnerUid ?? restoredOwnerUid } as OwnedClient),
+  serialize: (client) => JSON.stringify({ ...client, ownerUid: ownership.cacheOwnerUid ?? ownership.restoredOwnerUid } as OwnedClient),
   deserialize: (text) => {
     try {
       const saved = JSON.parse(text) as OwnedClient;
       if (!saved || typeof saved !== 'object' || !saved.clientState) return EMPTY_SAVED;
-      restoredOwnerUid = typeof saved.ownerUid === 'string' ? saved.ownerUid : null;
+      ownership.restoredOwnerUid = typeof saved.ownerUid === 'string' ? saved.ownerUid : null;
       return saved;
     } catch {
       // A timestamp of 0 makes the restore discard the entry.
@@ -86,7 +86,7 @@ export async function purgeCacheIfAccountChanged(uid: string): Promise<void> {
     const last = await keyValueStorage.getItem(LAST_UID_KEY);
     if (last && last !== uid) dropCache();
     await keyValueStorage.setItem(LAST_UID_KEY, uid);
-    cacheOwnerUid = uid;
+    ownership.cacheOwnerUid = uid;
   } catch {
     // Storage failed: nothing dropped, nothing stored; the next change of uid tries again.
   }
@@ -95,15 +95,14 @@ export async function purgeCacheIfAccountChanged(uid: string): Promise<void> {
 /** Runs when the saved cache has been put back. */
 export async function onCacheRestored(): Promise<void> {
   const uid = useAuthStore.getState().user?.uid ?? '';
-  if (uid && restoredOwnerUid && restoredOwnerUid !== uid) {
+  if (uid && ownership.restoredOwnerUid && ownership.restoredOwnerUid !== uid) {
     dropCache();
-    restoredOwnerUid = null;
+    ownership.restoredOwnerUid = null;
   }
   await purgeCacheIfAccountChanged(uid);
 }
 
-/** Tests only. */
+/** Tests only: the ownership of a fresh process. */
 export function __resetCacheOwnership(): void {
-  cacheOwnerUid = null;
-  restoredOwnerUid = null;
+  ownership = freshOwnership();
 }

@@ -1,4 +1,8 @@
+import { useQuery } from '@tanstack/react-query';
+
 import { apiClient } from './client';
+
+// ---- records (answer keys after the client's camelCase conversion) ----
 
 export interface UserProfile {
   name?: string;
@@ -12,6 +16,16 @@ export interface CardScanEmailPrefs {
   delayHours?: number;
   templateId?: number | string | null;
 }
+
+// ---- query keys ----
+
+// The signed-in user's own records; each has a root of its own (one shape of data per root).
+export const usersKeys = {
+  me: () => ['users-me'] as const,
+  cardScanEmailPrefs: () => ['card-scan-email-prefs'] as const,
+};
+
+// ---- endpoints ----
 
 export const usersApi = {
   getMe: async (): Promise<UserProfile> => (await apiClient.get<UserProfile>('/api/v1/users/me')).data,
@@ -31,3 +45,10 @@ export const usersApi = {
   updateCardScanEmailPrefs: async (prefs: Record<string, unknown>): Promise<CardScanEmailPrefs> =>
     (await apiClient.patch<CardScanEmailPrefs>('/api/v1/users/me/card-scan-email', prefs)).data,
 };
+
+// ---- hooks ----
+
+/** The signed-in user's profile (fresh for the cache's 60 s). */
+export function useMe(opts: { enabled?: boolean } = {}) {
+  return useQuery({ queryKey: usersKeys.me(), queryFn: () => usersApi.getMe(), enabled: opts.enabled ?? true });
+}

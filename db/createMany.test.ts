@@ -1,7 +1,7 @@
 import { toCamel } from '@/api/client';
 
 import { isNotFoundError, type LocalDatabase } from './localDatabase';
-import { openTestDatabase } from './testDatabase';
+import { openTestDatabase } from '@/testing/testDatabase';
 
 let db: LocalDatabase;
 

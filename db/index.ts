@@ -1,5 +1,16 @@
 export { database, resetDatabase } from './database';
 export {
+  byEitherContactId,
+  findContact,
+  idsOfContact,
+  localIdsOfServerIds,
+  resolveLocalContactId,
+  shownContactId,
+  storedToServerContactIds,
+  toServerContactId,
+  toStoredContactId,
+} from './contactIds';
+export {
   isNotFoundError,
   Q,
   type Clause,
@@ -21,6 +32,8 @@ export {
   type ModelOf,
   type PropsInput,
 } from './models';
+export { announceLocalWrite, onLocalWrite } from './localWrites';
+export { countPendingRows } from './pendingCount';
 export { DATABASE_NAME, dbMigrations, dbSchema, SCHEMA_VERSION, type TableName } from './schema';
 export {
   CARD_IMAGES_DIR,
@@ -29,7 +42,7 @@ export {
   createLocalInteraction,
   createLocalReminder,
   NO_DATABASE,
-  refreshPendingCount,
+  persistCardImages,
   resolveServerContactId,
   updateLocalContact,
   type CardImageSlots,

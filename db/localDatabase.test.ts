@@ -2,7 +2,7 @@ import { deepCamel, toCamel } from '@/api/client';
 
 import { isNotFoundError, Q, type LocalDatabase } from './localDatabase';
 import { ContactModel, InteractionModel, ReminderModel, type PropsInput } from './models';
-import { openTestDatabase } from './testDatabase';
+import { openTestDatabase } from '@/testing/testDatabase';
 
 let db: LocalDatabase;
 

@@ -314,8 +314,14 @@ function rowOfModel(table: TableName, model: AnyModel): RawRow {
 
 // --- The database ----------------------------------------------------------------------------------
 
+export interface LocalDatabaseOptions {
+  /** Makes each new row's local id (tests give a counter); the default is `newLocalId`. */
+  newId?: () => string;
+}
+
 /** A database over a connection that is still being opened; everything waits for the migrations. */
-export function createLocalDatabase(connecting: Promise<SqlConnection>): OpenedDatabase {
+export function createLocalDatabase(connecting: Promise<SqlConnection>, opts: LocalDatabaseOptions = {}): OpenedDatabase {
+  const newId = opts.newId ?? newLocalId;
   const opened = connecting.then(async (conn) => {
     await migrateToCurrent(conn);
     return conn;
@@ -436,7 +442,7 @@ export function createLocalDatabase(connecting: Promise<SqlConnection>): OpenedD
         Object.keys(given).forEach((p) => writableColumn(table, p));
         const now = Date.now();
         const { columns, oneRowSql } = insertPlanOf(table);
-        const id = newLocalId();
+        const id = newId();
         const row: RawRow = { [ID_COLUMN]: id };
         const params: SqlValue[] = [id];
         for (const c of columns) {
@@ -534,7 +540,7 @@ export function createLocalDatabase(connecting: Promise<SqlConnection>): OpenedD
           let k = 0;
           for (let r = start; r < start + count; r += 1) {
             const row = rows[r] as readonly unknown[];
-            const id = newLocalId();
+            const id = newId();
             ids.push(id);
             params[k++] = id;
             for (let j = 0; j < width; j += 1) {

@@ -1,5 +1,6 @@
 import { formatTaipeiInputDateOnly, parseTaipeiDate } from '@/utils/taipeiTime';
 
+import { byEitherContactId, findContact, idsOfContact, shownContactId } from './contactIds';
 import { Q, type LocalDatabase } from './localDatabase';
 import { isoOrNull as iso, type ContactModel, type InteractionModel, type ReminderModel } from './models';
 
@@ -100,7 +101,7 @@ type ReminderViewRow = Pick<ReminderModel, (typeof REMINDER_VIEW_PROPS)[number]>
 
 export function toLocalContact(row: ContactViewRow): LocalContact {
   return {
-    id: row.serverId || row.id,
+    id: shownContactId(row),
     localId: row.id,
     cardImagePaths: row.cardImagePaths ?? [],
     pendingSync: !row.isSynced,
@@ -152,23 +153,11 @@ export async function readLocalContacts(db: LocalDatabase): Promise<LocalContact
   return rows.map(toLocalContact);
 }
 
-/** The contact whose server id is the id, else the one whose local id it is. */
-export async function findContact(db: LocalDatabase, id: string): Promise<ContactModel | null> {
-  const contacts = db.get('contacts');
-  const [byServer] = await contacts.query(Q.eq('server_id', id)).fetch();
-  if (byServer) return byServer;
-  const [byLocal] = await contacts.query(Q.eq('id', id)).fetch();
-  return byLocal ?? null;
-}
-
-/** Interactions and reminders may be stored under either id of their contact. */
-const idsOf = (row: ContactModel): string[] => (row.serverId ? [row.id, row.serverId] : [row.id]);
-
 /** A contact by server id or local id, with the interactions stored under either of its ids. */
 export async function readLocalContact(db: LocalDatabase, id: string): Promise<LocalContactDetail | null> {
   const row = await findContact(db, id);
   if (!row) return null;
-  const ids = idsOf(row);
+  const ids = idsOfContact(row);
   const interactions = await db
     .get('interactions')
     .query(Q.oneOf('contact_id', ids), Q.sortBy('interacted_at', 'desc'))
@@ -180,7 +169,7 @@ export async function readLocalContact(db: LocalDatabase, id: string): Promise<L
 export async function readUnsyncedInteractions(db: LocalDatabase, id: string): Promise<LocalUnsyncedInteraction[]> {
   // The given id is one of the contact's own ids.
   const row = await findContact(db, id);
-  const ids = row ? idsOf(row) : [id];
+  const ids = row ? idsOfContact(row) : [id];
   const rows = await db
     .get('interactions')
     .query(
@@ -226,11 +215,8 @@ export async function readLocalWeekActions(db: LocalDatabase, now: number = Date
       .fetchProps(REMINDER_VIEW_PROPS),
     db.get('contacts').query().fetchProps(['id', 'serverId', 'name']),
   ]);
-  const names = new Map<string, string>();
-  for (const c of contacts) {
-    names.set(c.id, c.name);
-    if (c.serverId) names.set(c.serverId, c.name);
-  }
+  // A reminder names its contact by either id.
+  const names = byEitherContactId(contacts, (c) => c.name);
   for (const r of reminders) {
     const due = r.remindAt.getTime();
     if (!Number.isFinite(due)) continue;

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createTableSql, dbSchema, SCHEMA_VERSION, TABLE_NAMES, type TableName } from './schema';
-import { openTestDatabase } from './testDatabase';
+import { openTestDatabase } from '@/testing/testDatabase';
 
 let dir: string;
 let file: string;

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { ContactModel, InteractionModel, modelFromRow, parseJsonArray, ReminderModel, writeColumn } from './models';
 import { columnOf } from './schema';
-import { openTestDatabase } from './testDatabase';
+import { openTestDatabase } from '@/testing/testDatabase';
 
 describe('JSON array columns', () => {
   it.each([

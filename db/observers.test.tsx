@@ -9,7 +9,7 @@ import { __setDatabaseForTests } from './database';
 import type { ContactModel, InteractionModel, PropsInput, ReminderModel } from './models';
 import { readLocalContact, readLocalContacts, readLocalWeekActions, readUnsyncedInteractions } from './localViews';
 import { useLocalContact, useLocalContacts, useLocalWeekActions, useUnsyncedInteractions } from './observers';
-import { withFreshDatabase } from './testDatabase';
+import { withFreshDatabase } from '@/testing/testDatabase';
 import { createLocalContactDetailed } from './writers';
 
 const db = withFreshDatabase();

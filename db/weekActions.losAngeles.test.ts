@@ -5,7 +5,7 @@
 import { parseTaipeiDateTime } from '@/utils/taipeiTime';
 
 import { readLocalWeekActions } from './localViews';
-import { withFreshDatabase } from './testDatabase';
+import { withFreshDatabase } from '@/testing/testDatabase';
 
 const db = withFreshDatabase();
 const at = (taipei: string) => parseTaipeiDateTime(taipei)!.getTime();

@@ -2,10 +2,11 @@ import fs from 'node:fs';
 
 import { useUiStore } from '@/stores/useUiStore';
 import * as fileSystem from '@/lib/fileSystem';
+import { followLocalWrites, refreshPendingCount } from '@/sync/pendingCount';
 
 import { __setDatabaseForTests } from './database';
 import { Q } from './localDatabase';
-import { withFreshDatabase } from './testDatabase';
+import { withFreshDatabase } from '@/testing/testDatabase';
 import {
   createLocalContact,
   createLocalContactDetailed,
@@ -14,7 +15,6 @@ import {
   NO_DATABASE,
   NO_DATABASE_CREATE,
   NO_DATABASE_EDIT,
-  refreshPendingCount,
   resolveServerContactId,
   updateLocalContact,
   type LocalContactInput,
@@ -28,9 +28,13 @@ const db = withFreshDatabase();
 const doc = () => fileSystem.getDocumentDirectory() as string;
 const toPath = (uri: string) => decodeURI(uri.slice('file://'.length));
 
+// The synchronisation follows the writers' announcements to keep the pending count.
+let stopFollowing: () => void = () => {};
 beforeEach(() => {
   useUiStore.setState({ pendingSyncCount: 0 });
+  stopFollowing = followLocalWrites();
 });
+afterEach(() => stopFollowing());
 
 /** A photo in the cache folder, as the camera leaves it. */
 async function photo(name: string, content = name): Promise<string> {
@@ -272,37 +276,6 @@ describe('resolveServerContactId', () => {
     await expect(resolveServerContactId(pulled.id)).resolves.toBe('srv-5');
     await expect(resolveServerContactId(localId)).resolves.toBeNull();
     await expect(resolveServerContactId('srv-unknown')).resolves.toBe('srv-unknown');
-  });
-});
-
-describe('refreshPendingCount', () => {
-  it('counts unsynced rows, never restore rows, and one for a waiting restore', async () => {
-    await db().write(async (w) => {
-      await w.create('contacts', { name: 'unsynced' });
-      await w.create('contacts', { name: 'synced', isSynced: true });
-      await w.create('contacts', { name: 'restore edited', restoreTemp: true, isSynced: false });
-      await w.create('interactions', { contactId: 'x', type: 'call', interactedAt: 1 });
-      await w.create('interactions', { contactId: 'x', type: 'call', interactedAt: 1, restoreTemp: true });
-      await w.create('reminders', { contactId: 'x', title: 't', remindAt: 1, type: 'follow_up' });
-      await w.create('reminders', { contactId: 'x', title: 't', remindAt: 1, type: 'follow_up', isSynced: true });
-    });
-    await refreshPendingCount();
-    expect(useUiStore.getState().pendingSyncCount).toBe(3);
-
-    await fileSystem.makeDirectory(`${doc()}pending-restore/`);
-    await fileSystem.writeTextFile(`${doc()}pending-restore/restore.zip`, 'zip');
-    await refreshPendingCount();
-    expect(useUiStore.getState().pendingSyncCount).toBe(4);
-  });
-
-  it('leaves the count unchanged when the database read fails', async () => {
-    useUiStore.setState({ pendingSyncCount: 7 });
-    const broken = db();
-    jest.spyOn(broken, 'get').mockImplementation(() => {
-      throw new Error('disk I/O error');
-    });
-    await refreshPendingCount();
-    expect(useUiStore.getState().pendingSyncCount).toBe(7);
   });
 });
 

@@ -1,15 +1,13 @@
 import { documentFileUri } from '@/lib/documentFiles';
 import { copyFile, makeDirectory } from '@/lib/fileSystem';
-import { useUiStore } from '@/stores/useUiStore';
-import { hasPendingRestore } from '@/sync/pendingRestoreState';
 
 import { database } from './database';
-import { Q, type LocalDatabase } from './localDatabase';
-import { findContact } from './localViews';
-import { countPendingRows } from './pendingCount';
+import { toServerContactId, toStoredContactId } from './contactIds';
+import { type LocalDatabase } from './localDatabase';
+import { announceLocalWrite } from './localWrites';
 
 // The one module through which offline screens write core records. Every row written here is
-// unsynced, and every writer refreshes the pending count once its write is done.
+// unsynced, and every writer announces its write once it is done (the pending count follows).
 
 export interface LocalContactInput {
   name: string;
@@ -86,9 +84,6 @@ function noteText(lines: (string | null | undefined)[]): string | null {
   return kept.length ? kept.join('\n') : null;
 }
 
-function startPendingRefresh(): void {
-  refreshPendingCount().catch(() => {});
-}
 
 // --- Card photos ------------------------------------------------------------------------------------
 
@@ -101,7 +96,7 @@ function nextStamp(): number {
 }
 
 /** For each path in order, its copy under "card-images/", or null where the copy failed. */
-async function persistCardImages(paths: string[]): Promise<(string | null)[]> {
+export async function persistCardImages(paths: string[]): Promise<(string | null)[]> {
   if (paths.length === 0) return [];
   const dir = documentFileUri(CARD_IMAGES_DIR);
   if (!dir) return paths.map(() => null);
@@ -125,25 +120,14 @@ async function persistCardImages(paths: string[]): Promise<(string | null)[]> {
 async function resolveToLocalContactId(id: string): Promise<string> {
   const db = database;
   if (!db) return id;
-  try {
-    const [byServer] = await db.get('contacts').query(Q.eq('server_id', id)).fetch();
-    return byServer ? byServer.id : id;
-  } catch {
-    return id;
-  }
+  return toStoredContactId(db, id).catch(() => id);
 }
 
 /** The contact's server id; null while it exists only on the device; the id itself when unknown. */
 export async function resolveServerContactId(id: string): Promise<string | null> {
   const db = database;
   if (!db) return id;
-  try {
-    // A contact found by its server id gives the id itself.
-    const row = await findContact(db, id);
-    return row ? row.serverId : id;
-  } catch {
-    return id;
-  }
+  return toServerContactId(db, id).catch(() => id);
 }
 
 // --- Writers -------------------------------------------------------------------------------------
@@ -181,7 +165,7 @@ export async function createLocalContactDetailed(input: LocalContactInput): Prom
       isSynced: false,
     }),
   );
-  startPendingRefresh();
+  announceLocalWrite();
   return { localId: row.id, cardImagePaths: copies };
 }
 
@@ -236,7 +220,7 @@ export async function updateLocalContact(
       isSynced: false,
     }),
   );
-  startPendingRefresh();
+  announceLocalWrite();
   return { localId: row.id, frontPath, backPath };
 }
 
@@ -262,7 +246,7 @@ export async function createLocalInteraction(input: LocalInteractionInput): Prom
       interactedAt: instant(input.interactedAt) ?? new Date(),
     }),
   );
-  startPendingRefresh();
+  announceLocalWrite();
 }
 
 export async function createLocalReminder(input: LocalReminderInput): Promise<void> {
@@ -282,25 +266,5 @@ export async function createLocalReminder(input: LocalReminderInput): Promise<vo
       isSynced: false,
     }),
   );
-  startPendingRefresh();
-}
-
-// --- Pending count -------------------------------------------------------------------------------
-
-// Refreshes may overlap (a writer's and the sync's); only the latest started may set the count,
-// so an earlier, slower one cannot put back an older figure.
-let refreshSeq = 0;
-
-/** Unsynced contacts and interactions outside a waiting restore, unsynced reminders, one for a waiting restore. */
-export async function refreshPendingCount(): Promise<void> {
-  const db = database;
-  if (!db) return;
-  const seq = ++refreshSeq;
-  try {
-    const [rows, restore] = await Promise.all([countPendingRows(db), hasPendingRestore().catch(() => false)]);
-    if (seq !== refreshSeq || db !== database) return;
-    useUiStore.getState().setPendingSyncCount(rows + (restore ? 1 : 0));
-  } catch {
-    // The count stays as it was.
-  }
+  announceLocalWrite();
 }

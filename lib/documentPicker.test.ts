@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import JSZip from 'jszip';
 
-import { withFreshDatabase } from '@/db/testDatabase';
+import { withFreshDatabase } from '@/testing/testDatabase';
 import { queueOfflineRestore } from '@/sync/pendingRestore';
 
 import { pickFile, pickFileAsBase64, pickZipFile } from './documentPicker';

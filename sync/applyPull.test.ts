@@ -1,6 +1,6 @@
 import type { SqlConnection } from '@/db/driver';
 import { createLocalDatabase, type LocalDatabase } from '@/db/localDatabase';
-import { openTestDatabase } from '@/db/testDatabase';
+import { openTestDatabase } from '@/testing/testDatabase';
 import { openDatabaseAsync } from '@/testing/expoSqliteNode';
 
 import { applyPullChanges, type PullChanges } from './applyPull';

@@ -1,10 +1,12 @@
 // Applying a pull answer to the local database in one write transaction. Kept free of the HTTP
 // client and the platform wrappers, so the benchmark can run it in plain Node.
+import { localIdsOfServerIds, resolveLocalContactId } from '@/db/contactIds';
 import { Q, type LocalDatabase, type TableReader, type ValueRows, type WriteGroup } from '@/db/localDatabase';
 import type { AnyModel, ContactModel, InteractionModel, PropsInput, ReminderModel } from '@/db/models';
 import { isRec, list, type Rec } from '@/utils/records';
 
 export type { Rec };
+export { resolveLocalContactId };
 
 export interface PullChanges {
   contacts: Rec[];
@@ -188,11 +190,6 @@ export function applyReminder(r: Rec, contactId: string, now: number): PropsInpu
   return propsOf(REMINDER_PROPS, reminderValues(r, contactId, now));
 }
 
-/** The local id of the contact row with this server id, else the server id itself. */
-export function resolveLocalContactId(localIdsByServerId: Map<string, string>, serverContactId: string): string {
-  return localIdsByServerId.get(serverContactId) ?? serverContactId;
-}
-
 type Table = 'contacts' | 'interactions' | 'reminders';
 
 interface HeldRow {
@@ -232,8 +229,7 @@ async function addEarlierContacts(reads: TableReader, localIds: Map<string, stri
     }
   }
   if (missing.size === 0) return;
-  const rows = await byServerId(reads, 'contacts', [...missing].map((id) => ({ id })));
-  for (const [serverId, row] of rows) localIds.set(serverId, row.id);
+  for (const [serverId, localId] of await localIdsOfServerIds(reads, missing)) localIds.set(serverId, localId);
 }
 
 async function dropRowsOfContact(group: WriteGroup, ids: string[]): Promise<void> {

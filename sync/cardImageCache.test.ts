@@ -1,6 +1,6 @@
 import { __resetApiBaseUrlMemory } from '@/api/client';
 import { createLocalContact, database } from '@/db';
-import { withFreshDatabase } from '@/db/testDatabase';
+import { withFreshDatabase } from '@/testing/testDatabase';
 import { buildSettings } from '@/lib/buildSettings';
 import { fileInfo, getDocumentDirectory, listDirectory, makeDirectory, readTextFile, writeTextFile } from '@/lib/fileSystem';
 import { putStaticFile } from '@/testing/apiDouble/contacts';

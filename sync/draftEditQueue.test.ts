@@ -13,7 +13,7 @@ import {
   saveDraftEditOffline,
   type DraftEditInput,
 } from './draftEditQueue';
-import { setUpSyncTests } from './syncTestKit';
+import { setUpSyncTests } from '@/testing/syncTestKit';
 
 const ctx = setUpSyncTests('a');
 const DRAFT_ROUTE = '/api/v1/email/drafts/:id';

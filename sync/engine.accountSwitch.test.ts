@@ -21,7 +21,7 @@ import {
   localInteraction,
   rowsOf,
   setUpSyncTests,
-} from './syncTestKit';
+} from '@/testing/syncTestKit';
 
 const A = 'u1';
 const B = 'u2';

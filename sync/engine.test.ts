@@ -15,7 +15,7 @@ import { notifyCardEnrich, runSync, setSyncNotices, SYNC_INVALIDATED_KEYS } from
 import { enqueueOfflineCard } from './offlineCardQueue';
 import { enqueueOfflineWon, listOfflineWon } from './offlineWonQueue';
 import { setKnownResetAt } from './resetEpoch';
-import { failBulkInsertsInto, failStorageReads, localContact, localInteraction, localReminder, rowsOf, setUpSyncTests } from './syncTestKit';
+import { failBulkInsertsInto, failStorageReads, localContact, localInteraction, localReminder, rowsOf, setUpSyncTests } from '@/testing/syncTestKit';
 import { EPOCH_CURSOR, getCursor } from './syncState';
 
 const UID = 'u1';

@@ -2,13 +2,14 @@
 // pull. Triggers that arrive while a run is going or while paused are dropped, not queued.
 import { failureDetail, isAccountChanged } from '@/api/client';
 import { queryClient } from '@/api/queryClient';
-import { database, refreshPendingCount } from '@/db';
+import { database } from '@/db';
 import { processDraftEditQueue } from '@/sync/draftEditQueue';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useUiStore } from '@/stores/useUiStore';
 
 import { processOfflineCardQueue, type OfflineCardReplayResult } from './offlineCardQueue';
 import { processOfflineWonQueue } from './offlineWonQueue';
+import { refreshPendingCount } from './pendingCount';
 import { processPendingRestore } from './pendingRestore';
 import { pullServerChanges } from './pull';
 import { collectUnsynced, pushUnsynced } from './push';
@@ -36,17 +37,32 @@ export interface SyncNotices {
 }
 
 const silent: SyncNotices = { alert: () => {}, openContact: () => {} };
-let notices: SyncNotices = silent;
 
-export function setSyncNotices(next: SyncNotices | null): void {
-  notices = next ?? silent;
+// The engine's flags for the life of the process, in one record that a test starts afresh.
+interface EngineState {
+  notices: SyncNotices;
+  /** The start-a-run operation of the mounted `useSync`, and the uid it was installed for. */
+  trigger: (() => void) | null;
+  triggerUid: string | null;
+  paused: boolean;
+  running: boolean;
+  inFlight: Promise<void> | null;
 }
 
-let trigger: (() => void) | null = null;
-let triggerUid: string | null = null;
-let paused = false;
-let running = false;
-let inFlight: Promise<void> | null = null;
+const freshEngine = (): EngineState => ({
+  notices: silent,
+  trigger: null,
+  triggerUid: null,
+  paused: false,
+  running: false,
+  inFlight: null,
+});
+
+let engine = freshEngine();
+
+export function setSyncNotices(next: SyncNotices | null): void {
+  engine.notices = next ?? silent;
+}
 
 export function invalidateAfterSync(): void {
   for (const key of SYNC_INVALIDATED_KEYS) {
@@ -63,6 +79,7 @@ export function finishSyncOk(): void {
 export function notifyCardEnrich(result: OfflineCardReplayResult | null): void {
   if (!result || result.enriched <= 0) return;
   const conflicts = result.withConflicts;
+  const { notices } = engine;
   if (conflicts.length === 0) {
     notices.alert('名片已補辨識', `已上傳名片並用 AI 補齊 ${result.enriched} 位離線掃描客戶的欄位。`);
     return;
@@ -79,7 +96,7 @@ export function notifyCardEnrich(result: OfflineCardReplayResult | null): void {
 function afterReset(result: ReconcileResult): void {
   if (!result.cleared) return;
   setCursor(EPOCH_CURSOR);
-  if (result.notify) notices.alert('資料已更新', '帳號資料已重置，本機資料已同步更新。');
+  if (result.notify) engine.notices.alert('資料已更新', '帳號資料已重置，本機資料已同步更新。');
 }
 
 /**
@@ -122,12 +139,12 @@ async function handleResetRequired(uid: string, err: unknown): Promise<void> {
  * the run ends quietly, with nothing sent, reset or stored for the wrong account.
  */
 export async function runSync(signedIn: boolean, uid: string | null): Promise<void> {
-  if (running) return;
+  if (engine.running) return;
   if (!signedIn || !uid || !database) return;
   if (useUiStore.getState().isOffline) return;
   // A trigger of the previous account can still fire right after a switch.
   if (useAuthStore.getState().user?.uid !== uid) return;
-  running = true;
+  engine.running = true;
   const ui = useUiStore.getState();
   ui.setSyncStatus('syncing');
   const call = { forUid: uid };
@@ -141,7 +158,7 @@ export async function runSync(signedIn: boolean, uid: string | null): Promise<vo
 
     const restore = await processPendingRestore(call);
     if (restore?.permanent) {
-      notices.alert('備份還原失敗', `伺服器拒絕這份備份（${String(restore.detail)}），已取消還原佇列。`);
+      engine.notices.alert('備份還原失敗', `伺服器拒絕這份備份（${String(restore.detail)}），已取消還原佇列。`);
     }
 
     await tolerate(() => processDraftEditQueue(call), undefined);
@@ -168,57 +185,54 @@ export async function runSync(signedIn: boolean, uid: string | null): Promise<vo
     if (isResetRequired(err)) await handleResetRequired(uid, err);
     ui.setSyncStatus('error');
   } finally {
-    running = false;
+    engine.running = false;
     refreshPendingCount().catch(() => {});
   }
 }
 
 /** The trigger: starts a run unless paused or one is in flight. */
 export function syncPendingItems(signedIn: boolean, uid: string | null): void {
-  if (paused || inFlight) return;
+  const state = engine;
+  if (state.paused || state.inFlight) return;
   const run = runSync(signedIn, uid).finally(() => {
-    if (inFlight === run) inFlight = null;
+    if (state.inFlight === run) state.inFlight = null;
     // The next account's session-start trigger was dropped while the old account's run went on.
-    if (uid !== triggerUid && trigger && !paused) trigger();
+    if (uid !== state.triggerUid && state.trigger && !state.paused) state.trigger();
   });
-  inFlight = run;
+  state.inFlight = run;
 }
 
 /** Installed by `useSync` while a user is signed in; gives the uninstall. */
 export function installSyncTrigger(uid: string, start: () => void): () => void {
-  trigger = start;
-  triggerUid = uid;
+  const state = engine;
+  state.trigger = start;
+  state.triggerUid = uid;
   return () => {
-    if (trigger === start) {
-      trigger = null;
-      triggerUid = null;
+    if (state.trigger === start) {
+      state.trigger = null;
+      state.triggerUid = null;
     }
   };
 }
 
 export function requestManualSync(): void {
-  trigger?.();
+  engine.trigger?.();
 }
 
 export async function pauseSyncAndWait(): Promise<void> {
-  paused = true;
-  if (inFlight) await inFlight.catch(() => {});
+  engine.paused = true;
+  if (engine.inFlight) await engine.inFlight.catch(() => {});
 }
 
 export function resumeSync(opts?: { resetCursor?: boolean }): void {
   if (opts?.resetCursor) setCursor(EPOCH_CURSOR);
-  paused = false;
+  engine.paused = false;
 }
 
-/** Tests only: whether a run is in flight, and a way back to the start state. */
+/** Tests only: whether a run is in flight, and a fresh engine as a new process has it. */
 export function __syncRunInFlight(): Promise<void> | null {
-  return inFlight;
+  return engine.inFlight;
 }
 export function __resetSyncEngine(): void {
-  trigger = null;
-  triggerUid = null;
-  paused = false;
-  running = false;
-  inFlight = null;
-  notices = silent;
+  engine = freshEngine();
 }

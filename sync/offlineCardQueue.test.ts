@@ -20,7 +20,7 @@ import {
   type CardReviewRecord,
   type OfflineCardInput,
 } from './offlineCardQueue';
-import { setUpSyncTests } from './syncTestKit';
+import { setUpSyncTests } from '@/testing/syncTestKit';
 
 const UID = 'u1';
 const ctx = setUpSyncTests(UID);

@@ -3,7 +3,7 @@
 // the contact page settles it. Both are device-wide.
 import type { CallOptions } from '@/api/client';
 import { contactsApi, type CardSide, type OfflineEnrichBody, type OfflineEnrichSide } from '@/api/contacts';
-import { database, Q, resolveServerContactId, type ContactModel } from '@/db';
+import { database, findContact, resolveServerContactId } from '@/db';
 import { readBase64File } from '@/lib/fileSystem';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { isRec } from '@/utils/records';
@@ -159,9 +159,7 @@ async function storedImagePaths(contactId: string): Promise<string[]> {
   const db = database;
   if (!db) return [];
   try {
-    const contacts = db.get('contacts');
-    let row: ContactModel | undefined = (await contacts.query(Q.eq('server_id', contactId)).fetch())[0];
-    if (!row) row = (await contacts.query(Q.eq('id', contactId)).fetch())[0];
+    const row = await findContact(db, contactId);
     return (row?.cardImagePaths ?? []).filter((p) => p !== '');
   } catch {
     return [];

@@ -12,7 +12,7 @@ import {
   processOfflineWonQueue,
   storeOfflineWon,
 } from './offlineWonQueue';
-import { setUpSyncTests } from './syncTestKit';
+import { setUpSyncTests } from '@/testing/syncTestKit';
 
 const UID = 'u1';
 const ctx = setUpSyncTests(UID);

@@ -1,7 +1,8 @@
 import JSZip from 'jszip';
 
 import { __setTimeoutsForTests } from '@/api/client';
-import { createLocalContact, database, NO_DATABASE, Q, refreshPendingCount } from '@/db';
+import { createLocalContact, database, NO_DATABASE, Q } from '@/db';
+import { refreshPendingCount } from '@/sync/pendingCount';
 import { __setDatabaseForTests } from '@/db/database';
 import {
   fileInfo,
@@ -28,7 +29,7 @@ import {
   queueOfflineRestore,
   readBackupJson,
 } from './pendingRestore';
-import { setUpSyncTests } from './syncTestKit';
+import { setUpSyncTests } from '@/testing/syncTestKit';
 
 const { __setDirectories } = jest.requireMock('@/lib/fileSystem');
 

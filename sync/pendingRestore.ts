@@ -4,12 +4,13 @@ import JSZip from 'jszip';
 
 import { errorMessage, failureDetail, failureStatus, type CallOptions } from '@/api/client';
 import { syncApi } from '@/api/sync';
-import { database, NO_DATABASE, Q, refreshPendingCount, type ContactModel, type LocalDatabase, type WriteGroup } from '@/db';
+import { database, NO_DATABASE, Q, type ContactModel, type LocalDatabase, type WriteGroup } from '@/db';
 import { documentFileUri } from '@/lib/documentFiles';
 import { copyFile, deleteFile, fileInfo, makeDirectory, readBase64File } from '@/lib/fileSystem';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { isRec, list } from '@/utils/records';
 
+import { refreshPendingCount } from './pendingCount';
 import {
   hasPendingRestore,
   PENDING_RESTORE_DIR,

@@ -5,7 +5,7 @@ import { keyValueStorage } from '@/lib/keyValueStorage';
 import { deleteRecord, seedRecord } from '@/testing/apiDouble/sync';
 
 import { pullServerChanges } from './pull';
-import { failBulkInsertsInto, localContact, localInteraction, localReminder, rowsOf, setUpSyncTests } from './syncTestKit';
+import { failBulkInsertsInto, localContact, localInteraction, localReminder, rowsOf, setUpSyncTests } from '@/testing/syncTestKit';
 import { __resetSyncState, EPOCH_CURSOR, getCursor, loadLastPulledAt } from './syncState';
 
 const UID = 'u1';

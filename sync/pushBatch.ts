@@ -1,6 +1,7 @@
 // The push batch: every unsynced local row in one body, and the recording of the ids the answer
 // gives in one write transaction. Free of the HTTP client, so the benchmark can run it in plain Node.
 import type { SyncPushBatch, SyncPushEntry, SyncPushResult } from '@/api/sync';
+import { storedToServerContactIds } from '@/db/contactIds';
 import { Q, type LocalDatabase, type TableReader } from '@/db/localDatabase';
 import { isoOrNull as iso, type ContactModel, type InteractionModel, type ReminderModel } from '@/db/models';
 
@@ -88,13 +89,6 @@ async function fetchByIds<T extends 'contacts' | 'interactions' | 'reminders'>(
   return out;
 }
 
-/** A stored contact id as the server knows it: the contact's server id once it has one. */
-async function serverContactIds(db: LocalDatabase, rows: UnsyncedRows): Promise<Map<string, string>> {
-  const stored = [...new Set([...rows.interactions, ...rows.reminders].map((r) => r.contactId))];
-  const found = new Map<string, string>();
-  for (const c of await fetchByIds(db, 'contacts', stored)) if (c.serverId) found.set(c.id, c.serverId);
-  return new Map(stored.map((id) => [id, found.get(id) ?? id]));
-}
 
 function idMap(v: unknown): Map<string, string> {
   const out = new Map<string, string>();
@@ -110,7 +104,10 @@ const sameEntry = (a: Entry, b: Entry): boolean => JSON.stringify(a) === JSON.st
 export type PushBatch = SyncPushBatch;
 
 export async function buildPushBatch(db: LocalDatabase, rows: UnsyncedRows, knownResetAt: string | null): Promise<PushBatch> {
-  const contactIds = await serverContactIds(db, rows);
+  const contactIds = await storedToServerContactIds(
+    db,
+    [...rows.interactions, ...rows.reminders].map((r) => r.contactId),
+  );
   return {
     contacts: rows.contacts.map(contactEntry),
     interactions: rows.interactions.map((i) => interactionEntry(i, contactIds.get(i.contactId) ?? i.contactId)),

@@ -9,7 +9,7 @@ import { saveDraftEditOffline } from './draftEditQueue';
 import { enqueueOfflineCard } from './offlineCardQueue';
 import { enqueueOfflineWon } from './offlineWonQueue';
 import { clearLocalData, getKnownResetAt, isNewerResetEpoch, reconcileResetEpoch, setKnownResetAt } from './resetEpoch';
-import { failStorageReads, localContact, localInteraction, rowsOf, setUpSyncTests } from './syncTestKit';
+import { failStorageReads, localContact, localInteraction, rowsOf, setUpSyncTests } from '@/testing/syncTestKit';
 
 const UID = 'u1';
 const double = setUpSyncTests(UID);

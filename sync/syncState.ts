@@ -11,36 +11,37 @@ export const EPOCH_CURSOR = '1970-01-01T00:00:00.000Z';
 export const CURSOR_KEY_PREFIX = 'tovik-last-pulled-at';
 export const SYNC_OWNER_FILE = 'tovik-sync-owner.txt';
 
-let cursor = EPOCH_CURSOR;
-let cursorOwner: string | null = null;
+// The cursor in use and the uid it was loaded for, as one record a restart (or a test) starts afresh.
+const freshCursor = () => ({ value: EPOCH_CURSOR, owner: null as string | null });
+let cursor = freshCursor();
 
 export function getCursor(): string {
-  return cursor;
+  return cursor.value;
 }
 
 /** Sets the cursor held in memory only; the stored one moves through `saveLastPulledAt`. */
 export function setCursor(value: string): void {
-  cursor = value;
+  cursor.value = value;
 }
 
 export async function loadLastPulledAt(uid: string): Promise<void> {
-  if (cursorOwner === uid) return;
+  if (cursor.owner === uid) return;
   try {
     const stored = await keyValueStorage.getItem(userKey(CURSOR_KEY_PREFIX, uid));
-    cursor = stored || EPOCH_CURSOR;
+    cursor.value = stored || EPOCH_CURSOR;
     if (stored && stored !== EPOCH_CURSOR) {
       const ms = Date.parse(stored);
       if (!Number.isNaN(ms)) useUiStore.getState().setLastSyncedAt(ms);
     }
   } catch {
-    cursor = EPOCH_CURSOR;
+    cursor.value = EPOCH_CURSOR;
   }
-  cursorOwner = uid;
+  cursor.owner = uid;
 }
 
 export function saveLastPulledAt(uid: string, value: string): void {
   // Another account's save must not move the cursor that this process now uses.
-  if (cursorOwner === null || cursorOwner === uid) cursor = value;
+  if (cursor.owner === null || cursor.owner === uid) cursor.value = value;
   keyValueStorage.setItem(userKey(CURSOR_KEY_PREFIX, uid), value).catch(() => {});
 }
 
@@ -77,6 +78,5 @@ export async function ensureSyncOwner(uid: string): Promise<boolean> {
 
 /** Tests only: forget the cursor held in memory, as a restart would. */
 export function __resetSyncState(): void {
-  cursor = EPOCH_CURSOR;
-  cursorOwner = null;
+  cursor = freshCursor();
 }

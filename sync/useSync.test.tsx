@@ -5,7 +5,7 @@ import { useUiStore } from '@/stores/useUiStore';
 import { signInAs } from '@/testing/apiTestKit';
 
 import { __syncRunInFlight, pauseSyncAndWait, requestManualSync, resumeSync } from './engine';
-import { setUpSyncTests } from './syncTestKit';
+import { setUpSyncTests } from '@/testing/syncTestKit';
 import { EPOCH_CURSOR, getCursor } from './syncState';
 import { RECONNECT_DELAY_MS, useSync } from './useSync';
 

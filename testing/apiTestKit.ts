@@ -1,5 +1,5 @@
 // Shared set-up for tests that talk to the local API double over a real socket.
-import { __resetApiBaseUrlMemory } from '@/api/client';
+import { __resetClientState } from '@/api/client';
 import { buildSettings } from '@/lib/buildSettings';
 import { useAuthStore, type AuthUser } from '@/stores/useAuthStore';
 import { useUiStore } from '@/stores/useUiStore';
@@ -12,7 +12,7 @@ export function setUpApiDouble(): { readonly api: ApiDouble } {
   beforeEach(async () => {
     holder.api = await startDouble();
     buildSettings.apiBaseUrl = holder.api.url;
-    __resetApiBaseUrlMemory();
+    __resetClientState();
     useUiStore.setState({ isOffline: false });
     useAuthStore.setState({ user: null, token: null, isLoading: false });
   });

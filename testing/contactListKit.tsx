@@ -9,7 +9,7 @@ import { Alert, Text } from 'react-native';
 import { queryClient } from '@/api/queryClient';
 import { ContactsScreen } from '@/components/contacts/ContactsScreen';
 import type { ContactModel, PropsInput } from '@/db/models';
-import { withFreshDatabase } from '@/db/testDatabase';
+import { withFreshDatabase } from '@/testing/testDatabase';
 import { useUiStore, DEFAULT_CONTACT_SORT, EMPTY_CONTACT_FILTER } from '@/stores/useUiStore';
 
 import { addDoubleContact, type DoubleRecord } from './apiDouble/contacts';
@@ -85,10 +85,11 @@ export function setUpContactList() {
     await settle();
   };
 
-  const goOffline = () => {
-    useUiStore.setState({ isOffline: true });
-    onlineManager.setOnline(false);
-  };
+  const goOffline = () =>
+    act(() => {
+      useUiStore.setState({ isOffline: true });
+      onlineManager.setOnline(false);
+    });
 
   return { ctx, db, seed, seedLocal, openList, goOffline };
 }
@@ -109,8 +110,10 @@ export async function confirmLast(label: string): Promise<void> {
   const call = jest.mocked(Alert.alert).mock.calls.at(-1);
   const button = call?.[2]?.find((b) => b.text === label);
   if (!button?.onPress) throw new Error(`no "${label}" in the last dialog`);
+  // The confirmed step sends a request: its answer redraws the screen inside the same act.
   await act(async () => {
     button.onPress!();
+    await new Promise((r) => setTimeout(r, 60));
   });
 }
 

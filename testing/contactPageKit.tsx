@@ -8,7 +8,7 @@ import { Alert, Text, type AlertButton } from 'react-native';
 
 import { seg } from '@/api/client';
 import { queryClient } from '@/api/queryClient';
-import { withFreshDatabase } from '@/db/testDatabase';
+import { withFreshDatabase } from '@/testing/testDatabase';
 import { useUiStore } from '@/stores/useUiStore';
 import { addDoubleContact, interactionsOf, type DoubleRecord } from '@/testing/apiDouble/contacts';
 import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';

@@ -2,6 +2,6 @@
  * @jest-environment ./testing/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "UTC"}
  */
-import { describeTimeHelpers } from './timeHelpers.suite';
+import { describeTimeHelpers } from '@/testing/timeHelpers.suite';
 
 describeTimeHelpers('UTC', 0);

@@ -188,6 +188,19 @@ describe('rows', () => {
     expect(screen.getByText(`客戶資料 /contacts/${c.id}`)).toBeTruthy();
   });
 
+  it('"✉" opens the e-mail sheet for that contact, which hands the address to the mail app', async () => {
+    seed({ name: '王小明', email: 'm@x.tw' });
+    await openList();
+    expect(screen.queryByText('📧 開啟郵件 App')).toBeNull();
+    fireEvent.press(screen.getByLabelText('寄信給 王小明'));
+    await settle();
+    expect(screen.getByText('m@x.tw')).toBeTruthy();
+    await press('📧 開啟郵件 App');
+    expect(jest.requireMock('@/lib/linking').openUrl).toHaveBeenCalledWith('mailto:m@x.tw');
+    expect(screen.queryByText('📧 開啟郵件 App')).toBeNull();
+    expect(screen.getByText('客戶')).toBeTruthy();
+  });
+
   it('mounts one window of rows for 10,000 contacts', async () => {
     for (let i = 0; i < 10000; i += 1) seed({ name: `客戶${i}`, trust_score: i % 100 });
     await openList();

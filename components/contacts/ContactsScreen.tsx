@@ -4,6 +4,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { contactKeys, contactsApi, useContactList, useContactTags } from '@/api/contacts';
+import type { EmailTarget } from '@/api/emailDrafts';
+import { EmailActionSheet } from '@/components/email/EmailActionSheet';
 import { showAlert, showConfirm } from '@/components/kit/dialogs';
 import { OfflineBanner } from '@/components/kit/OfflineBanner';
 import { ScreenHeader } from '@/components/kit/ScreenHeader';
@@ -11,9 +13,10 @@ import { colors, fontSizes, fontWeights, radii, spacing } from '@/components/kit
 import { useLocalContacts } from '@/db/observers';
 import { useUiStore } from '@/stores/useUiStore';
 import { requestManualSync } from '@/sync/engine';
-import { openLineChat, openPhoneCall } from '@/utils/contactChannels';
+import { openLineChat, openPhoneCall } from '@/lib/contactChannels';
 
 import { AddTagDialog } from './AddTagDialog';
+import { BulkActionsSheet } from './BulkActionsSheet';
 import { BulkBar } from './BulkBar';
 import { ContactFilterSheet } from './ContactFilterSheet';
 import { CONTACT_ROW_HEIGHT, ContactRow, type ContactRowActions, type RowContact } from './ContactRow';
@@ -64,6 +67,8 @@ export function ContactsScreen() {
   const [sortOpen, setSortOpen] = useState(false);
   const [filterOpen, setFilterOpen] = useState(false);
   const [tagDialog, setTagDialog] = useState<{ open: boolean; text: string }>({ open: false, text: '' });
+  const [bulkOpen, setBulkOpen] = useState(false);
+  const [emailTarget, setEmailTarget] = useState<EmailTarget | null>(null);
   const [deleting, setDeleting] = useState(false);
   const selection = useContactSelection();
 
@@ -102,7 +107,7 @@ export function ContactsScreen() {
       onEnterSelect: enterWith,
       onTagPress: (t) => setChip((current) => (current === t ? null : t)),
       onLine: (lineId) => openLineChat(lineId),
-      onEmail: () => {},
+      onEmail: (c) => setEmailTarget({ id: c.id, name: typeof c.name === 'string' ? c.name : '', email: typeof c.email === 'string' ? c.email : '' }),
       onPhone: (phone) => openPhoneCall(phone),
     }),
     [router, toggleSelected, enterWith],
@@ -138,6 +143,8 @@ export function ContactsScreen() {
       showAlert('一次最多 200 位', '請縮小篩選範圍或分批處理');
     } else if (useUiStore.getState().isOffline) {
       showAlert('需要連線', '匯出選取、群發與批次跟進需要網路連線');
+    } else {
+      setBulkOpen(true);
     }
   };
 
@@ -297,6 +304,15 @@ export function ContactsScreen() {
         onApply={setFilter}
         onClose={() => setFilterOpen(false)}
       />
+      <BulkActionsSheet
+        visible={bulkOpen}
+        contactIds={selection.selectedIds}
+        onClose={() => setBulkOpen(false)}
+        onDone={selection.finish}
+        onReviewDrafts={() => router.push('/(app)/war-room')}
+      />
+      {/* Mounted only while in use: it watches the drafts list, which polls while observed. */}
+      {emailTarget ? <EmailActionSheet target={emailTarget} onClose={() => setEmailTarget(null)} /> : null}
       <AddTagDialog
         visible={tagDialog.open}
         count={selectedCount}

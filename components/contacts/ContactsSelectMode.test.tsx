@@ -128,6 +128,22 @@ describe('"更多"', () => {
   });
 });
 
+describe('"更多" within the limit', () => {
+  it('opens the bulk actions for 200 selected, and an export ends select mode', async () => {
+    for (let i = 0; i < 200; i += 1) seed({ name: `客戶${i}` });
+    await openList();
+    await press('選取');
+    await press(/^已選/);
+    await press('更多');
+    expect(screen.getByText('對已選的 200 位客戶')).toBeTruthy();
+    await press('📄 匯出 CSV 表格');
+    await waitFor(() => expect(bar()).toBeUndefined());
+    expect(screen.queryByText('批次動作')).toBeNull();
+    expect(ctx.api.calls('POST', '/api/v1/contacts/export-selected')[0]!.body).toMatchObject({ format: 'csv' });
+    expect(useUiStore.getState().contactsSelectMode).toBe(false);
+  });
+});
+
 describe('adding a tag', () => {
   beforeEach(() => {
     PEOPLE.forEach((name) => seed({ name }));

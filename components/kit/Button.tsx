@@ -42,7 +42,10 @@ export interface ButtonProps {
 const isPromise = (v: unknown): v is Promise<unknown> =>
   !!v && typeof (v as { then?: unknown }).then === 'function';
 
-/** The app's one button. While pending or disabled a tap does nothing, so a request is never sent twice. */
+/**
+ * The app's one button. While pending or disabled a tap does nothing, so a request is never sent twice;
+ * pending shows a spinner over the label's place.
+ */
 export function Button({
   label,
   onPress,
@@ -119,16 +122,14 @@ export function Button({
         style,
       ]}
     >
-      {busy ? (
-        <ActivityIndicator size="small" color={look.spinner} />
-      ) : (
-        <View style={styles.content}>
-          {icon}
-          <Text style={[textSize, WEIGHTS[variant], look.text, inactive && variant === 'link' && styles.faded, textStyle]}>
-            {label}
-          </Text>
-        </View>
-      )}
+      {/* The label keeps its room while the spinner shows, so the button neither jumps nor shrinks. */}
+      <View style={[styles.content, busy && styles.hidden]} aria-hidden={busy}>
+        {icon}
+        <Text style={[textSize, WEIGHTS[variant], look.text, inactive && variant === 'link' && styles.faded, textStyle]}>
+          {label}
+        </Text>
+      </View>
+      {busy ? <ActivityIndicator size="small" color={look.spinner} style={styles.spinner} /> : null}
     </Pressable>
   );
 }
@@ -171,5 +172,7 @@ const styles = StyleSheet.create({
   compactText: { fontSize: fontSizes.base },
   linkText: { fontSize: fontSizes.md },
   faded: { opacity: DISABLED_OPACITY },
+  hidden: { opacity: 0 },
+  spinner: { ...StyleSheet.absoluteFill },
   pressed: { opacity: 0.85 },
 });

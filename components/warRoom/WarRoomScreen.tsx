@@ -1,11 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { usersApi } from '@/api/users';
+import { useMe } from '@/api/users';
 import { colors, fontSizes, fontWeights, spacing } from '@/components/kit/theme';
 
 export function WarRoomScreen() {
-  const me = useQuery({ queryKey: ['users-me'], queryFn: usersApi.getMe });
+  const me = useMe();
   return (
     <View style={styles.screen}>
       <Text style={styles.title}>戰情室</Text>

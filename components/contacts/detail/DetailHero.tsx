@@ -6,7 +6,7 @@ import type { Contact } from '@/api/contacts';
 import { Button } from '@/components/kit/Button';
 import { Chip } from '@/components/kit/Chip';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/components/kit/theme';
-import { lineDeepLink } from '@/utils/contactChannels';
+import { lineDeepLink } from '@/lib/contactChannels';
 
 import { filled } from './contactRecord';
 

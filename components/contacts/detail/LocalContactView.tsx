@@ -8,7 +8,7 @@ import { OfflineBanner } from '@/components/kit/OfflineBanner';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/components/kit/theme';
 import type { LocalContactDetail } from '@/db/observers';
 import { useTrackLabels } from '@/stores/useTrackLabelStore';
-import { lineDeepLink } from '@/utils/contactChannels';
+import { lineDeepLink } from '@/lib/contactChannels';
 import { formatShortDate } from '@/utils/shortDate';
 
 import { localInteractionRows, type LocalInteractionRow } from './interactionRows';

@@ -1,7 +1,7 @@
 // One table of cases per helper, run by three test files under different phone time zones
 // (UTC, America/Los_Angeles, Asia/Taipei): a helper that leaks the phone's zone fails in one of them.
-import { buildMonthGrid, weekdayLabels, ymd } from './monthGrid';
-import { defaultQuickOptions, monthsLaterOptions, yearsAgoDate } from './quickDates';
+import { buildMonthGrid, weekdayLabels, ymd } from '@/utils/monthGrid';
+import { defaultQuickOptions, monthsLaterOptions, yearsAgoDate } from '@/utils/quickDates';
 import {
   addDays,
   formatGoogleCalendarDate,
@@ -17,7 +17,7 @@ import {
   parseTaipeiDateTime,
   parseTaipeiDateTimeStrict,
   taipeiParts,
-} from './taipeiTime';
+} from '@/utils/taipeiTime';
 
 const utc = (iso: string): Date => new Date(iso);
 const INVALID = new Date(Number.NaN);

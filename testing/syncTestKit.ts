@@ -14,14 +14,14 @@ import {
   type TableName,
 } from '@/db';
 import { __setDatabaseForTests } from '@/db/database';
-import { withFreshDatabase } from '@/db/testDatabase';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useUiStore } from '@/stores/useUiStore';
 import type { ApiDouble } from '@/testing/apiDouble';
 import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
+import { withFreshDatabase } from '@/testing/testDatabase';
 
-import { __resetSyncEngine } from './engine';
-import { __resetSyncState } from './syncState';
+import { __resetSyncEngine } from '@/sync/engine';
+import { __resetSyncState } from '@/sync/syncState';
 
 function db(): LocalDatabase {
   if (!database) throw new Error('no test database');
@@ -119,7 +119,7 @@ export function duringFileCall(call: FileCall, part: string, action: () => void,
   undoAfterTest.push(() => mocked.mockImplementation(original));
 }
 
-/** Runs `action` once, inside the first fetch of a query on the table whose clauses `match`. */
+/** Runs `action` once, inside the first read of a query on the table whose clauses `match`. */
 export function duringQuery(table: TableName, match: (clauses: Clause[]) => boolean, action: () => void): void {
   const real = db();
   let done = false;
@@ -133,17 +133,19 @@ export function duringQuery(table: TableName, match: (clauses: Clause[]) => bool
         query: (...clauses: Clause[]) => {
           const query = collection.query(...clauses);
           if (done || !match(clauses)) return query;
-          return {
-            ...query,
-            fetch: async () => {
-              const rows = await query.fetch();
-              if (!done) {
-                done = true;
-                action();
-              }
-              return rows;
-            },
+          const once = async <R>(read: Promise<R>): Promise<R> => {
+            const rows = await read;
+            if (!done) {
+              done = true;
+              action();
+            }
+            return rows;
           };
+          return {
+            fetch: () => once(query.fetch()),
+            fetchProps: (props) => once(query.fetchProps(props)),
+            fetchCount: () => once(query.fetchCount()),
+          } as typeof query;
         },
       };
     }) as LocalDatabase['get'],

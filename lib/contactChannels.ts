@@ -1,6 +1,6 @@
 // Hands a contact's LINE ID or phone number to the LINE app or the dialler. Both return at once and
 // report nothing: what the other app does next is outside this one.
-import { openUrl } from '@/lib/linking';
+import { openUrl } from './linking';
 
 const LINE_APP_PREFIX = 'line://ti/p/~';
 const LINE_WEB_PREFIX = 'https://line.me/R/ti/p/~';
