@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { apiClient, seg } from './client';
+import { apiClient, seg, type CallOptions } from './client';
 import { contactKeys } from './contacts';
 import { emailApi, emailKeys, type FollowupItem } from './email';
 import { isRecord, normalizeDraftList } from './emailDraftFormat';
@@ -81,7 +81,9 @@ export const emailDraftsApi = {
   save: (campaignId: string, body: Omit<SaveDraftInput, 'campaign_id'>) =>
     apiClient.patch<unknown>(`${DRAFTS}/${seg(campaignId)}`, present(body)),
   cancel: (campaignId: string) => apiClient.delete<unknown>(`${DRAFTS}/${seg(campaignId)}`),
-  status: (campaignId: string) => apiClient.get<DraftSendStatus>(`${DRAFTS}/${seg(campaignId)}/status`),
+  /** With `forUid`, refused once another account is signed in: the send poll outlives the sheet. */
+  status: (campaignId: string, call?: CallOptions) =>
+    apiClient.get<DraftSendStatus>(`${DRAFTS}/${seg(campaignId)}/status`, call),
 };
 
 // ---- hooks ----

@@ -31,7 +31,8 @@ export async function scenario(ctx: ScenarioContext): Promise<void> {
   await page.getByText('📝 用範本寄信').click();
   await page.getByText('初次拜訪問候').click();
   await page.getByText('王小明您好，很高興認識您').first().waitFor({ timeout: 10000 });
-  await page.getByText('關閉', { exact: true }).click();
+  // The review sheet's own 取消 closes it and the e-mail sheet under it.
+  await page.getByTestId('draft-review-sheet').getByRole('button', { name: '取消', exact: true }).click();
   await page.getByText('寄信給 王小明').waitFor({ state: 'detached', timeout: 5000 });
   if (api.calls('POST', '/api/v1/email/templates/:id/draft').length !== 1) throw new Error('no single template draft');
 

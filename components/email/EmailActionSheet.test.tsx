@@ -94,7 +94,7 @@ describe('EmailActionSheet', () => {
     fireEvent.press(await screen.findByText('初次拜訪問候'));
     expect((await screen.findAllByText(/王小明您好，很高興認識您/)).length).toBeGreaterThan(0);
     expect(screen.queryByText('寄信給 王小明')).toBeNull();
-    fireEvent.press(screen.getByText('關閉'));
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
