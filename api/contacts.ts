@@ -384,6 +384,15 @@ export function usePickerContacts(enabled: boolean) {
   });
 }
 
+/** The whole book for the referrer field's name and its picker's exclusions, fresh for 30 s. */
+export function useReferrerContacts() {
+  return useQuery({
+    queryKey: contactKeys.referrerPicker(),
+    queryFn: async () => (await contactsApi.list()).data,
+    staleTime: 30000,
+  });
+}
+
 /** One contact as the server has it, cached under ["contact", id]; no request without an id. */
 export function useContact(id: string) {
   return useQuery({

@@ -182,6 +182,20 @@ describe('the week list hooks', () => {
   const mountAll = () =>
     renderQueryHook(() => ({ week: useWeekActions(), done: useMarkReminderDone(), snooze: useSnoozeReminder() }));
 
+  it.each([
+    ['a list', []],
+    ['a bare text', 'ok'],
+  ])('leaves the week query in its error state when the answer is %s', async (_label, body) => {
+    ctx.api.fault('GET', '/api/v1/reminders/week', { status: 200, body }, 2);
+    const hook = renderQueryHook(() => useWeekActions());
+    // After the cache's one retry.
+    const state = () => queryClient.getQueryCache().find({ queryKey: reminderKeys.week() })?.state;
+    await waitFor(() => expect(state()?.status).toBe('error'), { timeout: 4000 });
+    expect(state()?.error).toMatchObject({ code: 'ERR_UNREADABLE_ANSWER' });
+    expect(cachedWeek()).toBeUndefined();
+    hook.unmount();
+  });
+
   it('keeps the week answer under ["reminders", "week"]', async () => {
     const r = reminder({ remind_at: new Date().toISOString() });
     const hook = mountAll();

@@ -96,9 +96,10 @@ export const remindersApi = {
   create: (body: ReminderCreateBody) => apiClient.post<Reminder>('/api/v1/reminders', body),
   createBulk: (body: ReminderBulkBody) => apiClient.post<BulkReminderResult>('/api/v1/reminders/bulk', body),
   patch: (id: string, body: { is_done: true }) => apiClient.patch<unknown>(`/api/v1/reminders/${seg(id)}`, body),
-  week: () => apiClient.get<WeekActions>('/api/v1/reminders/week'),
+  // A list or a bare text is no week: the query fails and the war room turns to the local list.
+  week: () => apiClient.get<WeekActions>('/api/v1/reminders/week', { expect: 'record' }),
   calendar: (start: string, end: string) =>
-    apiClient.get<CalendarAnswer>('/api/v1/reminders/calendar', { params: { start, end } }),
+    apiClient.get<CalendarAnswer>('/api/v1/reminders/calendar', { params: { start, end }, expect: 'record' }),
   snooze: (id: string, preset: SnoozePreset) =>
     apiClient.post<unknown>(`/api/v1/reminders/${seg(id)}/snooze`, { preset }),
 };

@@ -42,6 +42,7 @@ export {
   createLocalInteraction,
   createLocalReminder,
   NO_DATABASE,
+  persistCardImages,
   resolveServerContactId,
   updateLocalContact,
   type CardImageSlots,

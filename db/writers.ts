@@ -96,7 +96,7 @@ function nextStamp(): number {
 }
 
 /** For each path in order, its copy under "card-images/", or null where the copy failed. */
-async function persistCardImages(paths: string[]): Promise<(string | null)[]> {
+export async function persistCardImages(paths: string[]): Promise<(string | null)[]> {
   if (paths.length === 0) return [];
   const dir = documentFileUri(CARD_IMAGES_DIR);
   if (!dir) return paths.map(() => null);
