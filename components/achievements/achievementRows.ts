@@ -1,5 +1,5 @@
 import type { Achievement } from '@/api/achievements';
-import { formatGrouped } from '@/utils/zhTwFormatters';
+import { formatGrouped } from '@/utils/formatters';
 
 import { isNumber } from './celebrationText';
 

@@ -5,7 +5,7 @@ import type { CalendarEvent, SnoozePreset } from '@/api/reminders';
 import { Button } from '@/components/kit/Button';
 import { Chip } from '@/components/kit/Chip';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/components/kit/theme';
-import { formatTaipeiClock } from '@/utils/zhTwFormatters';
+import { formatTaipeiClock } from '@/utils/formatters';
 
 import { CALENDAR_SNOOZE_PRESETS, isActionEvent, kindLook } from './calendarModel';
 
