@@ -439,6 +439,19 @@ describe('saving offline', () => {
     });
   });
 
+  it('stores quotes, emoji and SQL fragments literally on the device too', async () => {
+    const name = `王'小"明 😀 '); DROP TABLE contacts;--`;
+    await openNew();
+    goOffline();
+    await type('姓名 *', name);
+    await type('暱稱', "' OR 1=1 --");
+    await save();
+    await waitForAlert('已離線儲存');
+    const [row] = await localRows();
+    expect(row).toMatchObject({ name, notes: "稱呼：' OR 1=1 --" });
+    expect((await listOfflineCards())[0]!.typedFields).toEqual({ name, nickname: "' OR 1=1 --" });
+  });
+
   it('disables "儲存" while the offline save is written, so a second tap writes nothing', async () => {
     await openNew();
     goOffline();
