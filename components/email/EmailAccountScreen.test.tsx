@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
 import { connectDoubleGmail, gmailAccountOf } from '@/testing/apiDouble/emailAccount';
@@ -18,7 +19,8 @@ beforeEach(() => {
   signInAs(ctx.api, { uid: UID });
 });
 
-const open = () => openAt({ '(app)/settings/email-account': EmailAccountScreen }, '/settings/email-account');
+const open = () =>
+  openAt({ '(app)/settings/email-account': EmailAccountScreen }, '/settings/email-account', { keepScreens: true });
 const press = async (label: string) => {
   fireEvent.press(screen.getByRole('button', { name: label }));
   await settle();
@@ -33,6 +35,17 @@ describe('the account status', () => {
     expect(screen.getByText('顯示名稱：陳業務')).toBeTruthy();
     expect(screen.getByRole('button', { name: '中斷連線' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '重新授權' })).toBeTruthy();
+  });
+
+  it('asks once on opening and again on every return to the screen', async () => {
+    await open();
+    expect(ctx.api.calls('GET', '/api/v1/email/accounts/me')).toHaveLength(1);
+    connectDoubleGmail(ctx.api.state, UID, { email: 'later@gmail.com' });
+    await act(async () => router.push('/settings'));
+    await settle();
+    await act(async () => router.back());
+    await waitFor(() => expect(screen.getByText('已連 later@gmail.com')).toBeTruthy());
+    expect(ctx.api.calls('GET', '/api/v1/email/accounts/me')).toHaveLength(2);
   });
 
   it('leaves out the display-name line when there is none', async () => {

@@ -1,4 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
+import { useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { emailAccountKeys, useDisconnectEmailAccount, useEmailAccount } from '@/api/emailAccount';
@@ -22,6 +24,14 @@ export function EmailAccountScreen() {
   const disconnect = useDisconnectEmailAccount();
   const account = status.data;
   const connected = account?.connected === true;
+
+  // The tab frame keeps this screen between visits: each visit asks again, as a new view would.
+  const { refetch } = status;
+  useFocusEffect(
+    useCallback(() => {
+      refetch({ cancelRefetch: false }).catch(() => {});
+    }, [refetch]),
+  );
 
   // No busy state on purpose: the Google dialogs are the user's feedback, and a retry stays possible.
   const connect = () => {
