@@ -15,14 +15,24 @@ export interface BackHeaderProps {
   right?: ReactNode;
   /** Content inside the dark bar below the title row (a search field, chips). */
   children?: ReactNode;
-  /** "‹ 返回" is greyed out and does nothing (a step that must not be left halfway). */
+  /** The back button's text: "‹ 返回", or "取消" on a form that leaves without saving. */
+  backLabel?: string;
+  /** The back button is greyed out and does nothing (a step that must not be left halfway). */
   backDisabled?: boolean;
-  /** "‹ 返回" only when there is history; the hardware back still uses the fallback. */
+  /** The back button only when there is history; the hardware back still uses the fallback. */
   backOnlyWithHistory?: boolean;
 }
 
 /** The dark title bar of a secondary screen: "‹ 返回", the title, an optional right-hand element. */
-export function BackHeader({ title, fallback, right, children, backDisabled = false, backOnlyWithHistory = false }: BackHeaderProps) {
+export function BackHeader({
+  title,
+  fallback,
+  right,
+  children,
+  backLabel = '‹ 返回',
+  backDisabled = false,
+  backOnlyWithHistory = false,
+}: BackHeaderProps) {
   const goBack = useSmartBack(fallback);
   const router = useRouter();
   const showBack = !backOnlyWithHistory || router.canGoBack();
@@ -36,14 +46,14 @@ export function BackHeader({ title, fallback, right, children, backDisabled = fa
         {showBack ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="返回"
+            accessibilityLabel={backLabel === '‹ 返回' ? '返回' : backLabel}
             accessibilityState={{ disabled: backDisabled }}
             disabled={backDisabled}
             hitSlop={8}
             onPress={goBack}
             style={[styles.side, backDisabled && styles.faded]}
           >
-            <Text style={styles.back}>‹ 返回</Text>
+            <Text style={styles.back}>{backLabel}</Text>
           </Pressable>
         ) : (
           <View style={styles.side} />

@@ -3,12 +3,15 @@ import { achievementsRoutes } from './achievements';
 import { aiRoutes } from './ai';
 import { coachRoutes } from './coach';
 import { contactBulkRoutes } from './contactBulk';
+import { contactImportRoutes } from './contactImport';
 import { contactsRoutes } from './contacts';
 import { dataAdminRoutes } from './dataAdmin';
 import { emailRoutes } from './email';
 import { emailAccountRoutes } from './emailAccount';
 import { emailDateRulesRoutes } from './emailDateRules';
+import { emailTemplateExtrasRoutes } from './emailTemplateExtras';
 import { interactionsRoutes } from './interactions';
+import { referralsRoutes } from './referrals';
 import { remindersRoutes } from './reminders';
 import { syncRoutes } from './sync';
 import { usersRoutes } from './users';
@@ -23,7 +26,10 @@ export const allRoutes: Route[] = [
   // Before the contacts' "/:id" routes, which would take "/contacts/export" for a contact's id.
   ...dataAdminRoutes,
   ...contactBulkRoutes,
+  ...contactImportRoutes,
+  ...referralsRoutes,
   ...contactsRoutes,
+  ...emailTemplateExtrasRoutes,
   ...emailRoutes,
   ...emailDateRulesRoutes,
   ...emailAccountRoutes,
