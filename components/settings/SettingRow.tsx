@@ -18,7 +18,7 @@ export interface SettingRowProps {
   tone?: 'normal' | 'danger';
   /** One choice of several: a tick "✓" at the right while it is the chosen one. */
   selected?: boolean;
-  /** The row's name for screen readers when the title alone is not it. */
+  /** The row's name for screen readers; the title when it is a text. */
   accessibilityLabel?: string;
 }
 
@@ -35,6 +35,7 @@ export function SettingRow({
   accessibilityLabel,
 }: SettingRowProps) {
   const inactive = disabled || busy;
+  const label = accessibilityLabel ?? (typeof title === 'string' ? title : undefined);
   const end = busy ? (
     <ActivityIndicator size="small" color={colors.primary} />
   ) : selected !== undefined ? (
@@ -63,7 +64,7 @@ export function SettingRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy, selected }}
       disabled={inactive}
       onPress={onPress}

@@ -129,11 +129,11 @@ describe('choices', () => {
   it('the Sunday row ticks and is stored for every calendar', async () => {
     await openScreen('/settings');
     const ticked = () => screen.getAllByRole('button', { selected: true }).map((el) => el.props.accessibilityLabel ?? '');
-    expect(ticked()).toEqual(['一週從週一開始', '']);
+    expect(ticked()).toEqual(['一週從週一開始', '繁體中文']);
     expect(screen.getByLabelText('一週從週一開始')).toHaveTextContent(/✓$/);
     fireEvent.press(screen.getByLabelText('一週從週日開始'));
     expect(useUiStore.getState().weekStartsOn).toBe(0);
-    expect(ticked()).toEqual(['一週從週日開始', '']);
+    expect(ticked()).toEqual(['一週從週日開始', '繁體中文']);
     expect(screen.getByLabelText('一週從週日開始')).toHaveTextContent('一週從週日開始✓');
     await eventually(async () => expect(await readTextFile(`${getDocumentDirectory()}${WEEK_START_FILE}`)).toBe('0'));
   });
