@@ -6,10 +6,8 @@ import { getCacheDirectory, getDocumentDirectory, readBase64File, writeBase64Fil
 import { isShareSheetAvailable, shareFile } from '@/lib/sharing';
 import {
   base64ToU8,
-  buildBackupJson,
-  buildContactRefs,
+  buildBackupTexts,
   buildContactsCsv,
-  buildInteractionsCsv,
   buildVcard,
   cardImageEntryName,
   EXPORT_MIME_TYPES,
@@ -52,19 +50,29 @@ function need(): LocalDatabase {
 export async function fetchAll(): Promise<ExportRows> {
   const db = need();
   const [contacts, interactions, reminders] = await Promise.all([
-    db.get('contacts').query(Q.notEq('restore_temp', true), Q.sortBy('updated_at', 'desc')).fetchProps(CONTACT_PROPS),
+    readContacts(db),
     db.get('interactions').query(Q.notEq('restore_temp', true)).fetchProps(INTERACTION_PROPS),
     db.get('reminders').query().fetchProps(REMINDER_PROPS),
   ]);
   return { contacts, interactions, reminders };
 }
 
+/** The exported contacts alone, in export order. */
+export function fetchContacts(): Promise<ExportContact[]> {
+  return readContacts(need());
+}
+
+function readContacts(db: LocalDatabase): Promise<ExportContact[]> {
+  return db.get('contacts').query(Q.notEq('restore_temp', true), Q.sortBy('updated_at', 'desc')).fetchProps(CONTACT_PROPS);
+}
+
+// The contact files need the contacts alone: the interactions and reminders are not read for them.
 export async function buildLocalCsv(): Promise<string> {
-  return buildContactsCsv((await fetchAll()).contacts);
+  return buildContactsCsv(await fetchContacts());
 }
 
 export async function buildLocalVcard(): Promise<string> {
-  return buildVcard((await fetchAll()).contacts);
+  return buildVcard(await fetchContacts());
 }
 
 /** A stored card image's bytes; null when the file cannot be read (it is then left out). */
@@ -76,14 +84,18 @@ async function readImage(path: string): Promise<Uint8Array | null> {
   }
 }
 
+// Bytes spare the archiver its own, slower, text encoding.
+const encoder = typeof TextEncoder === 'undefined' ? null : new TextEncoder();
+const utf8 = (text: string): string | Uint8Array => (encoder ? encoder.encode(text) : text);
+
 /** The backup archive from one read of the rows; the card images are read one after another. */
 export async function buildLocalBackupZip(now: Date = new Date()): Promise<Uint8Array> {
   const rows = await fetchAll();
-  const refs = buildContactRefs(rows.contacts);
+  const texts = buildBackupTexts(rows, now);
   const zip = new JSZip();
-  zip.file('contacts.csv', buildContactsCsv(rows.contacts));
-  zip.file('interactions.csv', buildInteractionsCsv(rows.interactions, refs));
-  zip.file('backup.json', buildBackupJson({ ...rows, refs, exportedAt: now }));
+  zip.file('contacts.csv', utf8(texts.contactsCsv));
+  zip.file('interactions.csv', utf8(texts.interactionsCsv));
+  zip.file('backup.json', utf8(texts.backupJson));
   for (const c of rows.contacts) {
     for (let n = 0; n < c.cardImagePaths.length; n += 1) {
       const bytes = await readImage(c.cardImagePaths[n] as string);

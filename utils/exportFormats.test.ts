@@ -119,7 +119,7 @@ describe('hostile values through the CSV, the vCard and backup.json', () => {
     // Every card line is one property: a value never starts a line of its own.
     expect(card.every((l) => /^(BEGIN|VERSION|FN|N|ORG|TITLE|TEL|EMAIL|NOTE|END)[:;]/.test(l))).toBe(true);
 
-    const doc = JSON.parse(buildBackupJson({ contacts: [c], interactions: [], reminders: [], refs: buildContactRefs([c]), exportedAt: new Date(0) }));
+    const doc = JSON.parse(buildBackupJson({ contacts: [c], interactions: [], reminders: [] }, new Date(0)));
     expect(doc.contacts[0]).toMatchObject({ name: value, notes: value, company: value });
   });
 
@@ -130,7 +130,7 @@ describe('hostile values through the CSV, the vCard and backup.json', () => {
     expect(a![17]).toBe('VIP;台北');
     expect(b![17]).toBe('');
     const doc = JSON.parse(
-      buildBackupJson({ contacts: [tagged, bare], interactions: [], reminders: [], refs: buildContactRefs([tagged, bare]), exportedAt: new Date(0) }),
+      buildBackupJson({ contacts: [tagged, bare], interactions: [], reminders: [] }, new Date(0)),
     );
     expect(doc.contacts.map((c: { tags: string[] }) => c.tags)).toEqual([['VIP', '台北'], []]);
   });
@@ -246,13 +246,14 @@ describe('contact references of interactions and reminders', () => {
     ]);
 
     const doc = JSON.parse(
-      buildBackupJson({
-        contacts: [withServer, localOnly, clash],
-        interactions,
-        reminders: [{ contactId: 'S1', title: '回電', remindAt: null, type: 'follow_up', isDone: true }],
-        refs,
-        exportedAt: new Date(Date.UTC(2025, 0, 3)),
-      }),
+      buildBackupJson(
+        {
+          contacts: [withServer, localOnly, clash],
+          interactions,
+          reminders: [{ contactId: 'S1', title: '回電', remindAt: null, type: 'follow_up', isDone: true }],
+        },
+        new Date(Date.UTC(2025, 0, 3)),
+      ),
     );
     expect(doc.interactions.map((i: { contact_id: string; summary: string }) => [i.contact_id, i.summary])).toEqual([
       ['S1', '見面'],
@@ -266,7 +267,7 @@ describe('contact references of interactions and reminders', () => {
 describe('backup.json', () => {
   it('has its keys in order, two-space indentation and Chinese written as it is', () => {
     const c = contact({ id: 'L1', name: '王小明' });
-    const text = buildBackupJson({ contacts: [c], interactions: [], reminders: [], refs: buildContactRefs([c]), exportedAt: new Date(Date.UTC(2025, 0, 1)) });
+    const text = buildBackupJson({ contacts: [c], interactions: [], reminders: [] }, new Date(Date.UTC(2025, 0, 1)));
     expect(Object.keys(JSON.parse(text))).toEqual(['schema_version', 'offline_export', 'exported_at', 'contacts', 'interactions', 'reminders']);
     expect(Object.keys(JSON.parse(text).contacts[0])).toEqual([
       'id', 'name', 'phone', 'email', 'line_id', 'company', 'title', 'tags', 'notes', 'trust_score', 'upgrade_score',

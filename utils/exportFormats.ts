@@ -118,12 +118,17 @@ export const CONTACT_CSV_HEADERS = [
 
 /** The 32 fields of one contact, joined by commas; 19 of them are always empty. */
 export function contactCsvRow(c: ExportContact): string {
+  return csvCells(c, isoUtc(c.nextFollowUp), isoUtc(c.createdAt));
+}
+
+// The times come in already written: the backup writes each one into two files.
+function csvCells(c: ExportContact, nextFollowUp: string | null, createdAt: string | null): string {
   const e = csvEscape;
   // Columns 2–3, 5–6, 8, 12–17, 19, 23–27 and 29–30 have nothing on the device.
   return [
     e(c.name), '', '', e(c.phone), '', '', e(c.email), '', e(c.lineId), e(c.company), e(c.title),
     '', '', '', '', '', '', e(c.tags.join(';')), '', e(c.trustScore), e(c.upgradeScore), e(c.upgradeStatus),
-    '', '', '', '', '', e(isoUtc(c.nextFollowUp)), '', '', e(c.notes), e(isoUtc(c.createdAt)),
+    '', '', '', '', '', e(nextFollowUp), '', '', e(c.notes), e(createdAt),
   ].join(',');
 }
 
@@ -177,67 +182,109 @@ export const INTERACTION_CSV_HEADERS = ['互動時間', '客戶', '類型', '方
 
 const summaryOf = (i: ExportInteraction): string => i.summary ?? i.transcript ?? '';
 
-export function buildInteractionsCsv(interactions: readonly ExportInteraction[], refs: ContactRefs): string {
+function interactionCsvRow(i: ExportInteraction, at: string | null, contact: ExportContact | undefined): string {
   const e = csvEscape;
+  return [e(at), e(contact?.name), e(i.type), '', e(summaryOf(i)), '', '', e(i.outcome)].join(',');
+}
+
+export function buildInteractionsCsv(interactions: readonly ExportInteraction[], refs: ContactRefs): string {
   const lines = new Array<string>(interactions.length + 1);
   lines[0] = INTERACTION_CSV_HEADERS.join(',');
   for (let n = 0; n < interactions.length; n += 1) {
     const i = interactions[n] as ExportInteraction;
-    lines[n + 1] = [
-      e(isoUtc(i.interactedAt)), e(refs.contactOf(i.contactId)?.name), e(i.type), '', e(summaryOf(i)), '', '', e(i.outcome),
-    ].join(',');
+    lines[n + 1] = interactionCsvRow(i, isoUtc(i.interactedAt), refs.contactOf(i.contactId));
   }
   return BOM + lines.join(CRLF);
 }
 
-export interface BackupJsonInput {
+export interface BackupRows {
   contacts: readonly ExportContact[];
   interactions: readonly ExportInteraction[];
   reminders: readonly ExportReminder[];
-  refs: ContactRefs;
-  exportedAt: Date;
 }
 
-/** backup.json: what the queued restore and the server's import read back (keys in this order). */
-export function buildBackupJson(input: BackupJsonInput): string {
-  const { refs } = input;
-  const doc = {
-    schema_version: 1,
-    offline_export: true,
-    exported_at: isoUtc(input.exportedAt),
-    contacts: input.contacts.map((c) => ({
-      id: exportIdOf(c),
-      name: c.name,
-      phone: c.phone,
-      email: c.email,
-      line_id: c.lineId,
-      company: c.company,
-      title: c.title,
-      tags: [...c.tags],
-      notes: c.notes,
-      trust_score: c.trustScore,
-      upgrade_score: c.upgradeScore,
-      upgrade_status: c.upgradeStatus,
-      next_follow_up: isoUtc(c.nextFollowUp),
-      created_at: isoUtc(c.createdAt),
-    })),
-    interactions: input.interactions.map((i) => ({
-      contact_id: refs.resolveExportContactId(i.contactId),
+export interface BackupTexts {
+  contactsCsv: string;
+  interactionsCsv: string;
+  backupJson: string;
+}
+
+const contactRecord = (c: ExportContact, nextFollowUp: string | null, createdAt: string | null) => ({
+  id: exportIdOf(c),
+  name: c.name,
+  phone: c.phone,
+  email: c.email,
+  line_id: c.lineId,
+  company: c.company,
+  title: c.title,
+  tags: [...c.tags],
+  notes: c.notes,
+  trust_score: c.trustScore,
+  upgrade_score: c.upgradeScore,
+  upgrade_status: c.upgradeStatus,
+  next_follow_up: nextFollowUp,
+  created_at: createdAt,
+});
+
+/**
+ * The archive's three texts from one read of the rows, each row visited once: its times are written
+ * and its contact looked up once for both files it appears in.
+ */
+export function buildBackupTexts(rows: BackupRows, exportedAt: Date): BackupTexts {
+  const { contacts, interactions, reminders } = rows;
+  const refs = buildContactRefs(contacts);
+  const contactLines = new Array<string>(contacts.length + 1);
+  contactLines[0] = CONTACT_CSV_HEADERS.join(',');
+  const contactRecords = new Array<ReturnType<typeof contactRecord>>(contacts.length);
+  for (let n = 0; n < contacts.length; n += 1) {
+    const c = contacts[n] as ExportContact;
+    const next = isoUtc(c.nextFollowUp);
+    const created = isoUtc(c.createdAt);
+    contactLines[n + 1] = csvCells(c, next, created);
+    contactRecords[n] = contactRecord(c, next, created);
+  }
+  const interactionLines = new Array<string>(interactions.length + 1);
+  interactionLines[0] = INTERACTION_CSV_HEADERS.join(',');
+  const interactionRecords = new Array<Record<string, unknown>>(interactions.length);
+  for (let n = 0; n < interactions.length; n += 1) {
+    const i = interactions[n] as ExportInteraction;
+    const at = isoUtc(i.interactedAt);
+    const contact = refs.contactOf(i.contactId);
+    interactionLines[n + 1] = interactionCsvRow(i, at, contact);
+    interactionRecords[n] = {
+      contact_id: contact ? exportIdOf(contact) : i.contactId,
       type: i.type,
       summary: summaryOf(i),
       transcript: i.transcript,
       outcome: i.outcome,
-      interacted_at: isoUtc(i.interactedAt),
-    })),
-    reminders: input.reminders.map((r) => ({
-      contact_id: refs.resolveExportContactId(r.contactId),
-      title: r.title,
-      remind_at: isoUtc(r.remindAt),
-      type: r.type,
-      is_done: r.isDone,
-    })),
+      interacted_at: at,
+    };
+  }
+  const reminderRecords = reminders.map((r) => ({
+    contact_id: refs.resolveExportContactId(r.contactId),
+    title: r.title,
+    remind_at: isoUtc(r.remindAt),
+    type: r.type,
+    is_done: r.isDone,
+  }));
+  const doc = {
+    schema_version: 1,
+    offline_export: true,
+    exported_at: isoUtc(exportedAt),
+    contacts: contactRecords,
+    interactions: interactionRecords,
+    reminders: reminderRecords,
   };
-  return JSON.stringify(doc, null, 2);
+  return {
+    contactsCsv: BOM + contactLines.join(CRLF),
+    interactionsCsv: BOM + interactionLines.join(CRLF),
+    backupJson: JSON.stringify(doc, null, 2),
+  };
+}
+
+/** backup.json: what the queued restore and the server's import read back (keys in this order). */
+export function buildBackupJson(rows: BackupRows, exportedAt: Date): string {
+  return buildBackupTexts(rows, exportedAt).backupJson;
 }
 
 /** The archive's name for the n-th card image of a contact (n counts every stored path). */
