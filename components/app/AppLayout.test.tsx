@@ -83,10 +83,19 @@ describe('tab frame', () => {
     ['/contacts/edit?id=c%2F1', '/contacts/c%2F1'],
     ['/settings/tags?from=contacts', '/contacts'],
     ['/settings/tags', '/settings'],
-    ['/interactions/new?quick=1', '/contacts'],
   ])('%s falls back to %s', async (url, fallback) => {
     await openApp(url);
     fireEvent.press(screen.getByText('‹ 返回'));
+    await act(async () => {});
+    expect(screen).toHavePathname(decodeURIComponent(fallback));
+  });
+
+  it.each([
+    ['/interactions/new?quick=1', '/contacts'],
+    ['/interactions/new?contactId=c%2F1', '/contacts/c%2F1'],
+  ])('"取消" on %s falls back to %s', async (url, fallback) => {
+    await openApp(url);
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
     await act(async () => {});
     expect(screen).toHavePathname(decodeURIComponent(fallback));
   });
@@ -131,6 +140,32 @@ describe('add button', () => {
     expect(screen).toHavePathname('/interactions/new');
     expect(screen).toHaveSearchParams({ quick: '1', t: String(now - 100) });
     expect(screen.getByRole('header', { name: '語音快記' })).toBeTruthy();
+  });
+
+  it('a visit the long press opened starts recording by itself 400 ms later; the same address typed in does not', async () => {
+    const { service: speech } = jest.requireMock('@/lib/speechRecognition');
+    await openApp('/war-room');
+    fireEvent(addButton()!, 'longPress');
+    await act(async () => {});
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(399);
+    });
+    expect(speech.requestPermissionsAsync).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(speech.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('quick mode opened by a link (a stamp the add button never noted) waits for the user', async () => {
+    const { service: speech } = jest.requireMock('@/lib/speechRecognition');
+    await openApp(`/interactions/new?quick=1&t=${START}`);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.getByRole('header', { name: '語音快記' })).toBeTruthy();
+    expect(speech.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '開始錄音' })).toBeTruthy();
   });
 
   it.each(['/calendar', '/contacts/new', '/contacts/abc', '/settings'])('is absent on %s', async (url) => {
