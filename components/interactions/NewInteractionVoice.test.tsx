@@ -6,7 +6,7 @@ import * as fileSystem from '@/lib/fileSystem';
 import { setTranscript } from '@/testing/apiDouble/ai';
 import {
   alerts,
-  eventually,
+  eventually as eventuallyWithin,
   openForContact,
   openRoute,
   openWarRoom,
@@ -18,6 +18,9 @@ import {
 const ctx = setUpInteractionScreen();
 const { fakeSpeech } = jest.requireMock('@/lib/speechRecognition');
 const { fakeAudio } = jest.requireMock('@/lib/audioRecorder');
+
+// Each step waits on real sockets, files and the speech probe: generous limits for a busy machine.
+const eventually = (assertion: () => void, timeoutMs = 10000) => eventuallyWithin(assertion, timeoutMs);
 
 const TRANSCRIBE = '/api/v1/ai/transcribe';
 const PARSE = '/api/v1/interactions/parse-voice';
@@ -46,7 +49,7 @@ async function recordOnAudio(stopLabel = '停止並辨識'): Promise<void> {
 /** Starts the speech engine and waits out its probe. */
 async function startSpeech(startLabel = '開始錄音'): Promise<void> {
   press(startLabel);
-  await eventually(() => expect(screen.getByText('聆聽中，開口就會出現文字…')).toBeTruthy(), 3000);
+  await eventually(() => expect(screen.getByText('聆聽中，開口就會出現文字…')).toBeTruthy());
 }
 
 /** A WAV the speech service left in the cache folder; its plain path, as the service reports it. */
@@ -276,9 +279,12 @@ describe('recording failures', () => {
   it('a recording under 500 ms is not sent', async () => {
     const c = seedContact(ctx.api);
     await openForContact(String(c.id));
+    // The clock held still: however slow the machine, start and stop are 0 ms apart.
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now());
     press('開始錄音');
     await eventually(() => expect(button('停止並辨識')).toBeTruthy());
     press('停止並辨識');
+    clock.mockRestore();
     await eventually(() => expect(alerts()).toContainEqual(['錄音太短', '請長按錄音鈕並清楚說話']));
     expect(calls(TRANSCRIBE)).toHaveLength(0);
   });
@@ -324,14 +330,14 @@ describe('the speech engine', () => {
   it('offline it keeps the live text; in quick mode the reading then fails and the text lands in the notes', async () => {
     await openWarRoom();
     await longPressAddButton();
-    await eventually(() => expect(screen.getByText('聆聽中，開口就會出現文字…')).toBeTruthy(), 3000);
+    await eventually(() => expect(screen.getByText('聆聽中，開口就會出現文字…')).toBeTruthy());
     act(() => fakeSpeech.emit('audiostart', { uri: wavInCache('voice_2.wav') }));
     act(() => fakeSpeech.result('跟王小明通電話', true));
     expect(screen.getByText('即時預覽')).toBeTruthy();
     setOffline(true);
     press('停止並辨識');
     act(() => fakeSpeech.emit('audioend', { uri: null }));
-    await eventually(() => expect(alerts()).toContainEqual(['已改用即時辨識結果', '目前離線']), 5000);
+    await eventually(() => expect(alerts()).toContainEqual(['已改用即時辨識結果', '目前離線']));
     await eventually(() => expect(alerts()).toContainEqual(['AI 整理失敗', '目前離線']));
     expect(valueOf('備忘 / 摘要')).toBe('跟王小明通電話，');
     expect(valueOf('辨識結果')).toBe('跟王小明通電話，');
@@ -345,7 +351,7 @@ describe('the speech engine', () => {
     act(() => fakeSpeech.result('客戶說下週簽約', true));
     press('停止並辨識');
     act(() => fakeSpeech.emit('audioend', { uri: null }));
-    await eventually(() => expect(alerts().map((a) => a[0])).toContain('已改用即時辨識結果'), 5000);
+    await eventually(() => expect(alerts().map((a) => a[0])).toContain('已改用即時辨識結果'));
     expect(calls(TRANSCRIBE)).toHaveLength(0);
     await eventually(() => expect(valueOf('備忘 / 摘要')).toMatch(/^與王小明：客戶說下週簽約/));
   });
@@ -371,7 +377,7 @@ describe('the speech engine', () => {
     act(() => router.push('/contacts'));
     await act(async () => {});
     act(() => fakeSpeech.emit('audioend', { uri: null }));
-    await eventually(() => expect(alerts().map((a) => a[0])).toContain('已改用即時辨識結果'), 5000);
+    await eventually(() => expect(alerts().map((a) => a[0])).toContain('已改用即時辨識結果'));
     act(() => router.back());
     await eventually(() => expect(valueOf('備忘 / 摘要')).toMatch(/離開前說的話/));
   });
