@@ -145,6 +145,28 @@ export function useWeekActions() {
   return useQuery({ queryKey: reminderKeys.week(), queryFn: fetchWeek });
 }
 
+/** One grid's events; the key holds the grid's first and last dates. */
+export function useCalendarEvents(start: string, end: string) {
+  return useQuery({
+    queryKey: calendarKeys.range(start, end),
+    queryFn: async () => (await remindersApi.calendar(start, end)).data,
+  });
+}
+
+/** A new reminder (a meeting, a cooling customer's follow-up): every reminder list and month refetches. */
+export function useCreateReminder() {
+  const qc = useQueryClient();
+  return useMutation({
+    // Offline it fails at once with the client's offline error: nothing waits unseen.
+    networkMode: 'always',
+    mutationFn: async (body: ReminderCreateBody) => (await remindersApi.create(body)).data,
+    onSuccess: () => {
+      qc.invalidateQueries({ queryKey: reminderKeys.all() }).catch(() => {});
+      qc.invalidateQueries({ queryKey: calendarKeys.all() }).catch(() => {});
+    },
+  });
+}
+
 interface RemovalContext {
   snapshot: WeekActions | undefined;
 }

@@ -21,3 +21,11 @@ export async function openAddress(page: Page, path: string): Promise<void> {
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, path);
 }
+
+/**
+ * An exact text on the screen in view. Screens kept from earlier visits stay in the page under an
+ * aria-hidden ancestor, where the same texts would also match.
+ */
+export function onScreen(page: Page, text: string | RegExp) {
+  return page.getByText(text, typeof text === 'string' ? { exact: true } : undefined).and(page.locator(':not([aria-hidden="true"] *)'));
+}

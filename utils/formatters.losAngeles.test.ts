@@ -8,6 +8,7 @@ import {
   formatDeviceDate,
   formatDeviceLongDate,
   formatDeviceMonthDay,
+  formatGrouped,
   formatTaipeiClock,
   formatTaipeiMonthDayClock,
 } from './formatters';
@@ -69,5 +70,17 @@ describe('zh-TW formatters, phone zone America/Los_Angeles', () => {
       Intl.DateTimeFormat = Real;
     }
     expect(made).toBe(2);
+  });
+
+  describe('numbers', () => {
+    it.each<[number, string]>([
+      [1234567, '1,234,567'],
+      [0, '0'],
+      [999, '999'],
+      [Number.NaN, ''],
+      [Infinity, ''],
+    ])('%p is grouped as %j', (value, out) => {
+      expect(formatGrouped(value)).toBe(out);
+    });
   });
 });

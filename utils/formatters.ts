@@ -67,3 +67,12 @@ export const formatDeviceClock = (value: ServerTime | null | undefined): string 
 
 /** "3月5日週四" in the phone's zone (the war room's header). */
 export const formatDeviceLongDate = (value: ServerTime | null | undefined): string => format(deviceLongDate, value);
+
+let grouping: Intl.NumberFormat | null = null;
+
+/** A number grouped in thousands by the phone's own number format ("1,234,567"); empty when not finite. */
+export function formatGrouped(value: number): string {
+  if (!Number.isFinite(value)) return '';
+  grouping ??= new Intl.NumberFormat();
+  return grouping.format(value);
+}

@@ -80,22 +80,14 @@ describe('tab frame', () => {
   });
 
   it.each([
-    ['/contacts/edit?id=c%2F1', '/contacts/c%2F1'],
-    ['/settings/tags?from=contacts', '/contacts'],
-    ['/settings/tags', '/settings'],
-  ])('%s falls back to %s', async (url, fallback) => {
+    ['/contacts/edit?id=c%2F1', '/contacts/c%2F1', '取消'],
+    ['/settings/tags?from=contacts', '/contacts', '返回'],
+    ['/settings/tags', '/settings', '返回'],
+    ['/interactions/new?quick=1', '/contacts', '取消'],
+    ['/interactions/new?contactId=c%2F1', '/contacts/c%2F1', '取消'],
+  ])('%s falls back to %s', async (url, fallback, back) => {
     await openApp(url);
-    fireEvent.press(screen.getByText('‹ 返回'));
-    await act(async () => {});
-    expect(screen).toHavePathname(decodeURIComponent(fallback));
-  });
-
-  it.each([
-    ['/interactions/new?quick=1', '/contacts'],
-    ['/interactions/new?contactId=c%2F1', '/contacts/c%2F1'],
-  ])('"取消" on %s falls back to %s', async (url, fallback) => {
-    await openApp(url);
-    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    fireEvent.press(screen.getByRole('button', { name: back }));
     await act(async () => {});
     expect(screen).toHavePathname(decodeURIComponent(fallback));
   });
