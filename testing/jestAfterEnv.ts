@@ -8,6 +8,7 @@ beforeEach(async () => {
   jest.requireMock('@/lib/documentScanner').fakeScanner.reset();
   jest.requireMock('@/lib/fileSystem').__resetFileSystem();
   jest.requireMock('@/lib/firebaseAuth').fakeFirebase.reset();
+  jest.requireMock('@/lib/googleSignin').fakeGoogle.reset();
   jest.requireMock('@/lib/imagePicker').fakeImagePicker.reset();
   jest.requireMock('@/lib/imageSize').fakeImageSize.reset();
   jest.requireMock('@/lib/linking').fakeLinking.reset();

@@ -479,7 +479,12 @@ export const contactsRoutes: Route[] = [
             id: i.id, contact_id: i.contact_id, contact_name: names.get(i.contact_id) ?? null, type: i.type,
             interacted_at: i.interacted_at, snippet: text(i.summary) || null,
           })),
-          reminders: [],
+          reminders: userList(s, req.uid!, 'reminders')
+            .filter((r) => !r.deleted_at && ['title', 'note'].some((k) => text(r[k]).toLowerCase().includes(q)))
+            .map((r) => ({
+              id: r.id, contact_id: r.contact_id, contact_name: names.get(r.contact_id) ?? null, title: r.title,
+              remind_at: r.remind_at, is_done: r.is_done === true, note: r.note ?? null,
+            })),
         },
       };
     },
