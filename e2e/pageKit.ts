@@ -21,3 +21,8 @@ export async function openAddress(page: Page, path: string): Promise<void> {
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, path);
 }
+
+/** The war room is on view once its header shows (it shows only a loading text before). */
+export function waitForWarRoom(page: Page, timeout = 15000): Promise<void> {
+  return page.getByRole('heading', { name: '戰情室', exact: true }).waitFor({ timeout });
+}

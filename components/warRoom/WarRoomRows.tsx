@@ -115,7 +115,12 @@ export const CoolingRow = memo(function CoolingRow({ contact, disabled, schedule
   const score = typeof contact.trustScore === 'number' && contact.trustScore > 0 ? contact.trustScore : null;
   return (
     <View style={[styles.rowCard, styles.cooling]} accessibilityLabel={`快冷掉 ${contact.name}`}>
-      <Pressable accessibilityRole="button" accessibilityLabel={contact.name} onPress={() => onOpen(contact.id)} style={styles.grow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${contact.name}，${coolingLine(contact)}`}
+        onPress={() => onOpen(contact.id)}
+        style={styles.grow}
+      >
         <View style={styles.nameRow}>
           <Text style={styles.name} numberOfLines={1}>
             {contact.name}
