@@ -270,6 +270,8 @@ export const contactKeys = {
   list: (tag?: string | null, search?: string | null) => [CONTACTS_KEY_ROOT, tag || null, search || null] as const,
   picker: () => [CONTACTS_KEY_ROOT, 'picker'] as const,
   referrerPicker: () => [CONTACTS_KEY_ROOT, 'picker', 'referrer'] as const,
+  /** The whole book as the rule wizard reads it. */
+  dateRulePicker: () => [CONTACTS_KEY_ROOT, 'date-rule-picker'] as const,
   cooling: (days: number) => [CONTACTS_KEY_ROOT, 'cooling', days] as const,
   detail: (id: string) => ['contact', id] as const,
   tags: () => ['contact-tags'] as const,
@@ -407,6 +409,14 @@ export function usePickerContacts(enabled: boolean) {
     queryFn: async () => (await contactsApi.list()).data,
     enabled,
     staleTime: 30000,
+  });
+}
+
+/** The whole book for the rule wizard (the cache's default freshness). */
+export function useDateRuleContacts() {
+  return useQuery({
+    queryKey: contactKeys.dateRulePicker(),
+    queryFn: async () => (await contactsApi.list()).data,
   });
 }
 
