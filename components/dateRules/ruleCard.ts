@@ -90,25 +90,26 @@ export function isDateOnly(text: string): boolean {
 const monthDayOf = (t: string): string =>
   `${t[5] === '0' ? t[6] : t.slice(5, 7)}/${t[8] === '0' ? t[9] : t.slice(8, 10)}`;
 
-// A list holds few distinct dates (festivals, birthdays, next days cluster), so each text is worked
-// out once; the bound keeps a long session from growing them without end.
+// A list holds few distinct dates (festivals, birthdays, next days cluster), so each date-only text
+// is worked out once; date-times are not kept, their text follows the phone's zone. The bound keeps
+// a long session from growing the tables without end.
 const MEMO_LIMIT = 4096;
-function memo(table: Map<string, string>, value: string, make: (v: string) => string): string {
-  let out = table.get(value);
-  if (out === undefined) {
-    if (table.size >= MEMO_LIMIT) table.clear();
-    out = make(value);
-    table.set(value, out);
-  }
-  return out;
+function rememberDate(table: Map<string, string>, value: string, make: (v: string) => string, other: (v: string) => string): string {
+  const known = table.get(value);
+  if (known !== undefined) return known;
+  if (!isDateOnly(value)) return other(value);
+  if (table.size >= MEMO_LIMIT) table.clear();
+  const made = make(value);
+  table.set(value, made);
+  return made;
 }
 const targetTexts = new Map<string, string>();
 const nextTexts = new Map<string, string>();
 
 const targetText = (value: string): string =>
-  memo(targetTexts, value, (v) => (isDateOnly(v) ? `${v.slice(0, 4)}/${monthDayOf(v)}` : formatShortDate(v) || v.slice(0, 10)));
+  rememberDate(targetTexts, value, (v) => `${v.slice(0, 4)}/${monthDayOf(v)}`, (v) => formatShortDate(v) || v.slice(0, 10));
 
-const nextText = (value: string): string => memo(nextTexts, value, (v) => (isDateOnly(v) ? monthDayOf(v) : formatDateShort(v)));
+const nextText = (value: string): string => rememberDate(nextTexts, value, monthDayOf, formatDateShort);
 
 // The date-only target shows from its own digits and the sent time in the phone's zone: read as
 // UTC midnight a date would show the day before west of UTC.
