@@ -44,7 +44,9 @@ const config: ExpoConfig = {
     // The phone-book import only reads; expo-contacts would otherwise also declare (and ask for) writing.
     blockedPermissions: ['android.permission.WRITE_CONTACTS'],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+  // The page's language picks the CJK glyph shapes: without it Chromium may draw simplified or
+  // Japanese forms of the Traditional Chinese texts.
+  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', lang: 'zh-Hant-TW' },
   runtimeVersion: { policy: 'appVersion' },
   updates: updatesUrl ? { url: updatesUrl, enabled: true, checkAutomatically: 'ON_ERROR_RECOVERY' } : { enabled: false },
   plugins: [

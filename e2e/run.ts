@@ -61,6 +61,8 @@ async function foundation({ page, baseUrl, api }: ScenarioContext): Promise<void
   await page.goto(`${baseUrl}/`);
   await page.getByText('業務成交教練').waitFor({ timeout: 20000 });
   if (!page.url().endsWith('/login')) throw new Error(`signed out should land on /login, got ${page.url()}`);
+  const lang = await page.evaluate(() => document.documentElement.lang);
+  if (lang !== 'zh-Hant-TW') throw new Error(`the page's language is ${JSON.stringify(lang)}, not "zh-Hant-TW"`);
   // Two different CJK characters drawn as missing-glyph boxes would be pixel-identical.
   const distinct = await page.evaluate(() => {
     const draw = (ch: string) => {
