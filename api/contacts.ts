@@ -448,3 +448,20 @@ export function useContact(id: string) {
     enabled: id !== '',
   });
 }
+
+/** The war room's suggested contacts and upgrade opportunities. */
+export function useWarRoom() {
+  return useQuery({
+    queryKey: contactKeys.warRoom(),
+    queryFn: async () => (await contactsApi.getWarRoom()).data,
+  });
+}
+
+/** Customers not contacted for `days` days, fetched only while `enabled`. */
+export function useCoolingContacts(days: number, enabled: boolean) {
+  return useQuery({
+    queryKey: contactKeys.cooling(days),
+    queryFn: async () => (await contactsApi.getCooling(days)).data,
+    enabled,
+  });
+}
