@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { acceptDialogs, contactId } from './contactKit';
-import { openAddress, waitForPath } from './pageKit';
+import { openAddress, waitForPath, waitForWarRoom } from './pageKit';
 import type { ScenarioContext } from './run';
 
 const shown = (page: Page, text: string | RegExp, timeout = 10000) => page.getByText(text).first().waitFor({ timeout });
@@ -24,7 +24,7 @@ export async function scenario(ctx: ScenarioContext): Promise<void> {
   const { page, api } = ctx;
   const dialogs = acceptDialogs(page);
   const ming = contactId(ctx, '王小明');
-  await page.getByText('歡迎，開發者').waitFor({ timeout: 15000 });
+  await waitForWarRoom(page);
 
   await longPress(page, '新增');
   await waitForPath(page, '/interactions/new');
