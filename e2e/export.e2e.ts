@@ -43,7 +43,7 @@ async function restoreFrom(page: Page, zip: Buffer): Promise<void> {
 export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   const dialogs = acceptDialogs(page);
   const today = new Date().toISOString().slice(0, 10).replace(/-/g, '');
-  await onScreen(page, '歡迎，開發者').waitFor({ timeout: 15000 });
+  await onScreen(page, '戰情室').first().waitFor({ timeout: 15000 });
   await until(() => api.calls('GET', '/api/v1/sync/pull').length > 0, 'the first pull');
   // The pull's rows are written after its answer arrives.
   await page.waitForTimeout(1500);

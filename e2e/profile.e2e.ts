@@ -10,7 +10,7 @@ const fail = (message: string): never => {
 
 export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   const dialogs = acceptDialogs(page);
-  await onScreen(page, '歡迎，開發者').waitFor({ timeout: 15000 });
+  await onScreen(page, '戰情室').first().waitFor({ timeout: 15000 });
   await openAddress(page, '/settings');
   await onScreen(page, '帳號資訊').click();
   await waitForPath(page, '/profile');

@@ -22,7 +22,7 @@ async function until(check: () => boolean, what: string, timeoutMs = 15000): Pro
 
 export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   const dialogs = acceptDialogs(page);
-  await onScreen(page, '歡迎，開發者').waitFor({ timeout: 15000 });
+  await onScreen(page, '戰情室').first().waitFor({ timeout: 15000 });
   await until(() => api.calls('GET', PULL).length > 0, 'the first pull');
   await page.waitForTimeout(1000);
 

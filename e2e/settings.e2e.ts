@@ -34,7 +34,7 @@ async function weekdayOrder(page: Page): Promise<'sunday' | 'monday'> {
 
 export async function scenario({ page, api, baseUrl }: ScenarioContext): Promise<void> {
   const dialogs = acceptDialogs(page);
-  await onScreen(page, '歡迎，開發者').waitFor({ timeout: 15000 });
+  await onScreen(page, '戰情室').first().waitFor({ timeout: 15000 });
   await until(() => api.calls('GET', '/api/v1/sync/pull').length > 0, 'the first pull');
 
   // Week start.

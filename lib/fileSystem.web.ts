@@ -1,7 +1,8 @@
 // Web build: small text and base64 files live in localStorage, so settings survive a reload.
 // A download is kept there as base64, as the phone keeps its bytes.
+import { u8ToBase64 } from '@/utils/exportFormats';
+
 import type { FileInfo } from './fileSystem';
-import { blobToBase64 } from './webFiles';
 
 export type { FileInfo };
 
@@ -102,7 +103,7 @@ export async function downloadFile(
   headers?: Record<string, string>,
 ): Promise<{ status: number; uri: string }> {
   const res = await fetch(url, headers ? { headers } : undefined);
-  const base64 = await blobToBase64(await res.blob());
+  const base64 = u8ToBase64(new Uint8Array(await res.arrayBuffer()));
   const s = need();
   try {
     s.setItem(PREFIX + uri, base64);
