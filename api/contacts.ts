@@ -269,6 +269,8 @@ export const contactKeys = {
   lists: () => [CONTACTS_KEY_ROOT] as const,
   list: (tag?: string | null, search?: string | null) => [CONTACTS_KEY_ROOT, tag || null, search || null] as const,
   picker: () => [CONTACTS_KEY_ROOT, 'picker'] as const,
+  /** Quick voice mode's own copy, to name a contact picked by id. */
+  quickIntakePicker: () => [CONTACTS_KEY_ROOT, 'quick-intake-picker'] as const,
   referrerPicker: () => [CONTACTS_KEY_ROOT, 'picker', 'referrer'] as const,
   /** The whole book as the rule wizard reads it. */
   dateRulePicker: () => [CONTACTS_KEY_ROOT, 'date-rule-picker'] as const,
@@ -409,6 +411,15 @@ export function usePickerContacts(enabled: boolean) {
     queryFn: async () => (await contactsApi.list()).data,
     enabled,
     staleTime: 30000,
+  });
+}
+
+/** The whole book for quick voice mode, with the cache's default freshness. */
+export function useQuickIntakeContacts(enabled: boolean) {
+  return useQuery({
+    queryKey: contactKeys.quickIntakePicker(),
+    queryFn: async () => (await contactsApi.list()).data,
+    enabled,
   });
 }
 

@@ -45,7 +45,9 @@ export function launchChromium(): Promise<Browser> {
     headless: true,
     // Loopback only: keep Chromium from calling home.
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync'],
+      '--disable-component-update', '--disable-sync',
+      // A fake microphone that the page may use without a prompt (the voice scenarios).
+      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   });
 }
 
