@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { Alert, Text, type AlertButton } from 'react-native';
 
 import { queryClient } from '@/api/queryClient';
+import { CoachContactScreen } from '@/components/coach/CoachContactScreen';
 import { CoachScreen } from '@/components/coach/CoachScreen';
 import CoachContactRoute from '@/routes/(app)/coach/[contactId]';
 import { useUiStore } from '@/stores/useUiStore';
@@ -28,6 +29,8 @@ const routes = {
   '(app)/coach/index': CoachScreen,
   '(app)/coach/[contactId]': CoachContactRoute,
   '(app)/contacts/[id]': Probe,
+  // The contact screen as a route without its parameter would give it.
+  'no-id': () => <CoachContactScreen contactId="" />,
 };
 
 const wrapper = ({ children }: { children: ReactNode }) => (

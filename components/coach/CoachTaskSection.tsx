@@ -164,6 +164,7 @@ export function CoachTaskSection({ contactId, suggestions, stage, templateTrigge
         visible={converting !== null}
         title="轉成任務"
         placement="center"
+        testID="convert-task-dialog"
         onClose={() => setConverting(null)}
         footer={
           <>
@@ -187,6 +188,7 @@ export function CoachTaskSection({ contactId, suggestions, stage, templateTrigge
         visible={completing !== null}
         title="完成任務"
         placement="center"
+        testID="complete-task-dialog"
         onClose={() => setCompleting(null)}
         footer={
           <>
