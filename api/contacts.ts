@@ -251,6 +251,11 @@ export interface BulkDeleted {
   deleted?: number;
 }
 
+/** The answer of a referral "set": the picks left unchanged because they would close a circle. */
+export interface ReferralsSet {
+  skippedCycle?: string[] | null;
+}
+
 export type SelectedExportFormat = 'csv' | 'vcf';
 
 // ---- query keys ----
@@ -349,6 +354,9 @@ export const contactsApi = {
   renameTag: (oldTag: string, newTag: string) =>
     apiClient.patch<TagsChanged>('/api/v1/contacts/tags', { old: oldTag, new: newTag }),
   deleteTag: (tag: string) => apiClient.delete<TagsChanged>('/api/v1/contacts/tags/by-name', { params: { tag } }),
+  // The whole new set of contacts this one referred.
+  setReferrals: (id: string, referredIds: string[]) =>
+    apiClient.post<ReferralsSet>(`/api/v1/contacts/${seg(id)}/referrals`, { referred_contact_ids: referredIds, mode: 'set' }),
   bulkAddTag: (ids: string[], tag: string) =>
     apiClient.post<TagsChanged>('/api/v1/contacts/tags/bulk-add', { contact_ids: ids, tag }),
   bulkDelete: (ids: string[]) => apiClient.post<BulkDeleted>('/api/v1/contacts/bulk-delete', { contact_ids: ids }),
@@ -367,6 +375,24 @@ export function useContactList(tag: string | null, search: string | null) {
   });
 }
 
+/** One contact's referral chain, computed by the server. */
+export function useContactNetwork(id: string) {
+  return useQuery({
+    queryKey: contactKeys.network(id),
+    queryFn: async () => (await contactsApi.getNetworkGraph(id)).data,
+    enabled: id !== '',
+  });
+}
+
+/** The whole account searched on the server, per query text; only while `enabled`. */
+export function useGlobalSearch(q: string, enabled: boolean) {
+  return useQuery({
+    queryKey: contactKeys.globalSearch(q),
+    queryFn: async () => (await contactsApi.globalSearch(q)).data,
+    enabled: enabled && q !== '',
+  });
+}
+
 export function useContactTags() {
   return useQuery({
     queryKey: contactKeys.tags(),
@@ -380,6 +406,15 @@ export function usePickerContacts(enabled: boolean) {
     queryKey: contactKeys.picker(),
     queryFn: async () => (await contactsApi.list()).data,
     enabled,
+    staleTime: 30000,
+  });
+}
+
+/** The whole book for the referrer field's name and its picker's exclusions, fresh for 30 s. */
+export function useReferrerContacts() {
+  return useQuery({
+    queryKey: contactKeys.referrerPicker(),
+    queryFn: async () => (await contactsApi.list()).data,
     staleTime: 30000,
   });
 }

@@ -36,7 +36,7 @@ export const emailAccountKeys = {
 const ACCOUNT = '/api/v1/email/accounts/me';
 
 export const emailAccountApi = {
-  getMe: () => apiClient.get<EmailAccountStatus>(ACCOUNT),
+  getMe: () => apiClient.get<EmailAccountStatus>(ACCOUNT, { expect: 'record' }),
   connectGmail: (body: ConnectGmailBody) => apiClient.post<ConnectGmailResult>('/api/v1/email/connect-gmail', body),
   disconnect: () => apiClient.delete<unknown>(ACCOUNT),
 };

@@ -14,6 +14,7 @@ import {
 } from '@/api/reminders';
 import { useUiStore } from '@/stores/useUiStore';
 import { addDoubleContact } from '@/testing/apiDouble/contacts';
+import { addDoubleDraft } from '@/testing/apiDouble/email';
 import { addDoubleReminder } from '@/testing/apiDouble/reminders';
 import { remindersOf } from '@/testing/apiDouble/sync';
 import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
@@ -133,6 +134,27 @@ describe('remindersApi against the server', () => {
     await expect(remindersApi.calendar('2026-3-5', '2026-03-31')).rejects.toMatchObject({ response: { status: 422 } });
   });
 
+  it('adds the birthdays, contract dates and e-mails of the range to its events', async () => {
+    const c = addDoubleContact(ctx.api.state, UID, { name: '林美華', birthday: '1980-03-10', contract_expiry: '2026-03-20' });
+    addDoubleContact(ctx.api.state, UID, { name: '已刪除', birthday: '1990-03-10', deleted_at: '2026-01-01T00:00:00.000Z' });
+    addDoubleDraft(ctx.api.state, UID, { contact_id: c.id, to_name: '林美華', subject: '合約續約', status: 'sent', sent_at: '2026-03-19T16:30:00.000Z' });
+    addDoubleDraft(ctx.api.state, UID, { subject: '已取消', status: 'cancelled', scheduled_at: '2026-03-12T01:00:00.000Z' });
+    const { data } = await remindersApi.calendar('2026-03-01', '2026-03-31');
+    expect(data.events).toEqual([
+      expect.objectContaining({ date: '2026-03-10', kind: 'birthday', contactId: c.id, time: null }),
+      expect.objectContaining({ date: '2026-03-20', kind: 'contract', contactId: c.id }),
+      expect.objectContaining({ date: '2026-03-20', kind: 'email', contactName: '林美華', time: '2026-03-19T16:30:00.000Z' }),
+    ]);
+  });
+
+  it.each([
+    ['a day that does not exist', '2026-02-30', '2026-03-31'],
+    ['an end before the start', '2026-03-31', '2026-03-01'],
+    ['no end', '2026-03-01', ''],
+  ])('refuses %s with 422', async (_name, start, end) => {
+    await expect(remindersApi.calendar(start, end)).rejects.toMatchObject({ response: { status: 422 } });
+  });
+
   it.each([
     ['tomorrow', '2026-03-05T23:30:00.000Z', '2026-03-07T01:00:00.000Z'],
     ['in_3_days', '2026-03-05T23:30:00.000Z', '2026-03-09T01:00:00.000Z'],
@@ -159,6 +181,20 @@ describe('the week list hooks', () => {
   const weekFetching = () => queryClient.isFetching({ queryKey: reminderKeys.week(), exact: true });
   const mountAll = () =>
     renderQueryHook(() => ({ week: useWeekActions(), done: useMarkReminderDone(), snooze: useSnoozeReminder() }));
+
+  it.each([
+    ['a list', []],
+    ['a bare text', 'ok'],
+  ])('leaves the week query in its error state when the answer is %s', async (_label, body) => {
+    ctx.api.fault('GET', '/api/v1/reminders/week', { status: 200, body }, 2);
+    const hook = renderQueryHook(() => useWeekActions());
+    // After the cache's one retry.
+    const state = () => queryClient.getQueryCache().find({ queryKey: reminderKeys.week() })?.state;
+    await waitFor(() => expect(state()?.status).toBe('error'), { timeout: 4000 });
+    expect(state()?.error).toMatchObject({ code: 'ERR_UNREADABLE_ANSWER' });
+    expect(cachedWeek()).toBeUndefined();
+    hook.unmount();
+  });
 
   it('keeps the week answer under ["reminders", "week"]', async () => {
     const r = reminder({ remind_at: new Date().toISOString() });

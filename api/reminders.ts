@@ -96,9 +96,10 @@ export const remindersApi = {
   create: (body: ReminderCreateBody) => apiClient.post<Reminder>('/api/v1/reminders', body),
   createBulk: (body: ReminderBulkBody) => apiClient.post<BulkReminderResult>('/api/v1/reminders/bulk', body),
   patch: (id: string, body: { is_done: true }) => apiClient.patch<unknown>(`/api/v1/reminders/${seg(id)}`, body),
-  week: () => apiClient.get<WeekActions>('/api/v1/reminders/week'),
+  // A list or a bare text is no week: the query fails and the war room turns to the local list.
+  week: () => apiClient.get<WeekActions>('/api/v1/reminders/week', { expect: 'record' }),
   calendar: (start: string, end: string) =>
-    apiClient.get<CalendarAnswer>('/api/v1/reminders/calendar', { params: { start, end } }),
+    apiClient.get<CalendarAnswer>('/api/v1/reminders/calendar', { params: { start, end }, expect: 'record' }),
   snooze: (id: string, preset: SnoozePreset) =>
     apiClient.post<unknown>(`/api/v1/reminders/${seg(id)}/snooze`, { preset }),
 };
@@ -142,6 +143,28 @@ async function fetchWeek(): Promise<WeekActions> {
 
 export function useWeekActions() {
   return useQuery({ queryKey: reminderKeys.week(), queryFn: fetchWeek });
+}
+
+/** One grid's events; the key holds the grid's first and last dates. */
+export function useCalendarEvents(start: string, end: string) {
+  return useQuery({
+    queryKey: calendarKeys.range(start, end),
+    queryFn: async () => (await remindersApi.calendar(start, end)).data,
+  });
+}
+
+/** A new reminder (a meeting, a cooling customer's follow-up): every reminder list and month refetches. */
+export function useCreateReminder() {
+  const qc = useQueryClient();
+  return useMutation({
+    // Offline it fails at once with the client's offline error: nothing waits unseen.
+    networkMode: 'always',
+    mutationFn: async (body: ReminderCreateBody) => (await remindersApi.create(body)).data,
+    onSuccess: () => {
+      qc.invalidateQueries({ queryKey: reminderKeys.all() }).catch(() => {});
+      qc.invalidateQueries({ queryKey: calendarKeys.all() }).catch(() => {});
+    },
+  });
 }
 
 interface RemovalContext {

@@ -3,6 +3,7 @@ import { copyFile, makeDirectory } from '@/lib/fileSystem';
 
 import { database } from './database';
 import { toServerContactId, toStoredContactId } from './contactIds';
+import { importContactsInto, type LocalImportEntry, type LocalImportResult } from './importContacts';
 import { type LocalDatabase } from './localDatabase';
 import { announceLocalWrite } from './localWrites';
 
@@ -62,6 +63,8 @@ export interface LocalReminderInput {
   type?: string | null;
 }
 
+export { IMPORT_CHUNK, type LocalImportEntry, type LocalImportResult } from './importContacts';
+
 export const CARD_IMAGES_DIR = 'card-images/';
 export const NO_DATABASE_RUNTIMES = ['Expo Go', '網頁版'].join(' / ');
 export const NO_DATABASE_CREATE = `本機資料庫不可用（${NO_DATABASE_RUNTIMES} 環境不支援離線建立）`;
@@ -96,7 +99,7 @@ function nextStamp(): number {
 }
 
 /** For each path in order, its copy under "card-images/", or null where the copy failed. */
-async function persistCardImages(paths: string[]): Promise<(string | null)[]> {
+export async function persistCardImages(paths: string[]): Promise<(string | null)[]> {
   if (paths.length === 0) return [];
   const dir = documentFileUri(CARD_IMAGES_DIR);
   if (!dir) return paths.map(() => null);
@@ -267,4 +270,21 @@ export async function createLocalReminder(input: LocalReminderInput): Promise<vo
     }),
   );
   announceLocalWrite();
+}
+
+// --- Offline phone-book import -------------------------------------------------------------------
+
+/**
+ * Creates, as unsynced local contacts, the entries whose phone or e-mail no stored contact has
+ * (exact text; restore rows do not count), in order: an entry repeating an earlier one of the same
+ * import is skipped too. A failed write stops the import; the groups written before it stay, and
+ * are announced like any other offline write, once.
+ */
+export async function importLocalContacts(entries: readonly LocalImportEntry[]): Promise<LocalImportResult> {
+  const db = need(NO_DATABASE_CREATE);
+  try {
+    return await importContactsInto(db, entries);
+  } finally {
+    announceLocalWrite();
+  }
 }

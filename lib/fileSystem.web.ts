@@ -34,7 +34,22 @@ export async function writeTextFile(uri: string, text: string): Promise<void> {
   need().setItem(PREFIX + uri, text);
 }
 
-export const readBase64File = readTextFile;
+// A picked image arrives as a data: URI (the web scanner's page); its payload is the file's base64.
+function dataUriBase64(uri: string): string | null {
+  if (!uri.startsWith('data:')) return null;
+  const comma = uri.indexOf(',');
+  if (comma < 0) return '';
+  const payload = uri.slice(comma + 1);
+  if (uri.slice(0, comma).endsWith(';base64')) return payload;
+  let binary = '';
+  for (const byte of new TextEncoder().encode(decodeURIComponent(payload))) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+export async function readBase64File(uri: string): Promise<string> {
+  return dataUriBase64(uri) ?? readTextFile(uri);
+}
+
 export const writeBase64File = writeTextFile;
 
 export async function fileInfo(uri: string): Promise<FileInfo> {
@@ -52,7 +67,7 @@ export async function fileInfo(uri: string): Promise<FileInfo> {
 export async function makeDirectory(): Promise<void> {}
 
 export async function copyFile(from: string, to: string): Promise<void> {
-  await writeTextFile(to, await readTextFile(from));
+  await writeTextFile(to, dataUriBase64(from) ?? (await readTextFile(from)));
 }
 
 export async function deleteFile(uri: string): Promise<void> {

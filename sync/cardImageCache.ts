@@ -19,6 +19,18 @@ export function cardImageFolder(): string | null {
   return documentFileUri(CARD_IMAGES_DIR);
 }
 
+/** The device copy of a contact's n-th card image; null for an id that cannot name a file, or no folder. */
+export function cardImageCacheFile(serverId: string, n: number): string | null {
+  const folder = cardImageFolder();
+  if (!folder || !SAFE_FILE_SEGMENT.test(serverId)) return null;
+  return `${folder}${serverId}-${n}.jpg`;
+}
+
+/** Whether an id may become part of a file name. */
+export function isSafeFileSegment(id: string): boolean {
+  return SAFE_FILE_SEGMENT.test(id);
+}
+
 /** The address of one image entry: a full http(s) address as is, a server path after the base URL. */
 export function cardImageAddress(entry: string, baseUrl: string | null): string | null {
   if (/^https?:\/\//i.test(entry)) return entry;

@@ -5,9 +5,12 @@ beforeEach(async () => {
   jest.requireMock('@/lib/addressBook').fakeAddressBook.reset();
   jest.requireMock('@/lib/clipboard').fakeClipboard.reset();
   jest.requireMock('@/lib/documentPicker').fakeDocumentPicker.reset();
+  jest.requireMock('@/lib/documentScanner').fakeScanner.reset();
   jest.requireMock('@/lib/fileSystem').__resetFileSystem();
   jest.requireMock('@/lib/firebaseAuth').fakeFirebase.reset();
+  jest.requireMock('@/lib/googleSignin').fakeGoogle.reset();
   jest.requireMock('@/lib/imagePicker').fakeImagePicker.reset();
+  jest.requireMock('@/lib/imageSize').fakeImageSize.reset();
   jest.requireMock('@/lib/linking').fakeLinking.reset();
   jest.requireMock('@/lib/mediaLibrary').fakeMediaLibrary.reset();
   jest.requireMock('@/lib/push').fakePush.reset();

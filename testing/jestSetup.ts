@@ -17,10 +17,12 @@ jest.mock('expo-splash-screen', () => ({
 jest.mock('@/lib/addressBook');
 jest.mock('@/lib/clipboard');
 jest.mock('@/lib/documentPicker');
+jest.mock('@/lib/documentScanner');
 jest.mock('@/lib/fileSystem');
 jest.mock('@/lib/firebaseAuth');
 jest.mock('@/lib/googleSignin');
 jest.mock('@/lib/imagePicker');
+jest.mock('@/lib/imageSize');
 jest.mock('@/lib/linking');
 jest.mock('@/lib/mediaLibrary');
 jest.mock('@/lib/push');

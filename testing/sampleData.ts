@@ -1,6 +1,7 @@
 import type { DoubleState } from './apiDouble';
 import { putStaticFile } from './apiDouble/contacts';
 import { addDoubleDraft } from './apiDouble/email';
+import { connectDoubleGmail } from './apiDouble/emailAccount';
 import { seedRecord } from './apiDouble/sync';
 
 const DAY = 86400000;
@@ -46,6 +47,8 @@ export function seedSampleData(state: DoubleState, uid: string): void {
   });
 
   seedCoachSample(state, uid, at);
+  // Confirmed drafts go out (and report "sent") only through a connected Gmail account.
+  connectDoubleGmail(state, uid, { email: 'dev.sales@gmail.com', display_name: '開發者' });
 }
 
 // A 16×16 checked PNG: the attachment thumbnail of the sample draft.

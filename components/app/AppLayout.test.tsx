@@ -80,13 +80,13 @@ describe('tab frame', () => {
   });
 
   it.each([
-    ['/contacts/edit?id=c%2F1', '/contacts/c%2F1'],
-    ['/settings/tags?from=contacts', '/contacts'],
-    ['/settings/tags', '/settings'],
-    ['/interactions/new?quick=1', '/contacts'],
-  ])('%s falls back to %s', async (url, fallback) => {
+    ['/contacts/edit?id=c%2F1', '/contacts/c%2F1', '取消'],
+    ['/settings/tags?from=contacts', '/contacts', '返回'],
+    ['/settings/tags', '/settings', '返回'],
+    ['/interactions/new?quick=1', '/contacts', '返回'],
+  ])('%s falls back to %s', async (url, fallback, back) => {
     await openApp(url);
-    fireEvent.press(screen.getByText('‹ 返回'));
+    fireEvent.press(screen.getByRole('button', { name: back }));
     await act(async () => {});
     expect(screen).toHavePathname(decodeURIComponent(fallback));
   });

@@ -44,4 +44,14 @@ describe('BackHeader', () => {
     expect(screen).toHavePathname('/settings');
     expect(screen.queryByText('Tag 管理')).toBeNull();
   });
+
+  it('names its back button by the label it is given, and goes back the same way', () => {
+    renderRouter(
+      { ...routes, 'settings/tags': () => <BackHeader title="編輯" fallback="/settings" backLabel="取消" /> },
+      { initialUrl: '/settings/tags' },
+    );
+    expect(screen.queryByText('‹ 返回')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(screen).toHavePathname('/settings');
+  });
 });

@@ -14,10 +14,12 @@ export interface BackHeaderProps {
   right?: ReactNode;
   /** Content inside the dark bar below the title row (a search field, chips). */
   children?: ReactNode;
+  /** The back button's text: "‹ 返回", or "取消" on a form that leaves without saving. */
+  backLabel?: string;
 }
 
 /** The dark title bar of a secondary screen: "‹ 返回", the title, an optional right-hand element. */
-export function BackHeader({ title, fallback, right, children }: BackHeaderProps) {
+export function BackHeader({ title, fallback, right, children, backLabel = '‹ 返回' }: BackHeaderProps) {
   const goBack = useSmartBack(fallback);
   // Outside a provider (tests, previews) the inset is simply 0.
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -26,8 +28,14 @@ export function BackHeader({ title, fallback, right, children }: BackHeaderProps
       <StatusBar style="light" />
       <View style={{ height: topInset }} />
       <View style={styles.row}>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={8} onPress={goBack} style={styles.side}>
-          <Text style={styles.back}>‹ 返回</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={backLabel === '‹ 返回' ? '返回' : backLabel}
+          hitSlop={8}
+          onPress={goBack}
+          style={styles.side}
+        >
+          <Text style={styles.back}>{backLabel}</Text>
         </Pressable>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { GlobalSearchScreen } from '@/components/search/GlobalSearchScreen';
 
 export default function Screen() {
-  return <PlaceholderScreen title="搜尋" fallback="/(app)/war-room" />;
+  const { q } = useLocalSearchParams<{ q?: string }>();
+  return <GlobalSearchScreen q={typeof q === 'string' ? q : undefined} />;
 }

@@ -70,6 +70,45 @@ export function putStaticFile(state: DoubleState, path: string, content: string 
   state.extra.staticFiles = files;
 }
 
+const DATE_FIELDS = ['birthday', 'contract_expiry', 'met_date', 'anniversary_date'];
+
+function isCalendarDate(v: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+}
+
+/** The server's validation answer for dates it cannot read: one entry per field, each naming its place. */
+function badDates(body: DoubleRecord): { status: number; body: unknown } | null {
+  const detail = DATE_FIELDS.filter((f) => typeof body[f] === 'string' && !isCalendarDate(body[f] as string)).map((f) => ({
+    loc: ['body', f],
+    msg: 'invalid date format',
+    type: 'value_error.date',
+  }));
+  return detail.length ? { status: 422, body: { detail } } : null;
+}
+
+/**
+ * The card-scan greeting: drafted for a card contact with an e-mail while the greeting is on with a
+ * template; otherwise skipped, with the reason.
+ */
+function emailSchedule(s: DoubleState, uid: string, c: DoubleRecord): DoubleRecord {
+  const prefs = record(s.user(uid).cardScanEmail);
+  if (!text(c.email)) return { skipped: true, reason: 'no_email', scheduled_at: null };
+  if (c.source !== 'business_card') return { skipped: true, reason: 'not_business_card', scheduled_at: null };
+  if (prefs.enabled !== true) return { skipped: true, reason: 'disabled', scheduled_at: null };
+  if (!prefs.template_id) return { skipped: true, reason: 'no_template', scheduled_at: null };
+  const hours = typeof prefs.delay_hours === 'number' ? prefs.delay_hours : 24;
+  return { skipped: false, scheduled_at: new Date(Date.now() + hours * 3600000).toISOString() };
+}
+
+/** Every image the scan-card routes stored, in order. */
+export function scannedImagesOf(s: DoubleState): { path: string; bytes: Uint8Array }[] {
+  if (!Array.isArray(s.extra.scannedImages)) s.extra.scannedImages = [];
+  return s.extra.scannedImages as { path: string; bytes: Uint8Array }[];
+}
+
 const notFound = { status: 404, body: { detail: '找不到此客戶' } };
 
 function live(s: DoubleState, req: DoubleRequest): DoubleRecord | undefined {
@@ -80,10 +119,17 @@ const visible = (s: DoubleState, uid: string) => contactsOf(s, uid).filter((c) =
 
 const tagsOf = (c: DoubleRecord): string[] => (Array.isArray(c.tags) ? (c.tags as string[]) : []);
 
-function scanAnswer(s: DoubleState, withImage: boolean): DoubleRecord {
+/** The recognition's answer; an uploaded image is stored and served at the path the answer names. */
+function scanAnswer(s: DoubleState, image?: string): DoubleRecord {
   const n = s.nextId();
   const answer: DoubleRecord = { ...recognition(s), scan_log_id: `scan-${n}` };
-  if (withImage) answer.card_image_url = `/static/cards/${n}.jpg`;
+  if (image !== undefined) {
+    const path = `/static/cards/${n}.jpg`;
+    const bytes = new Uint8Array(Buffer.from(image, 'base64'));
+    putStaticFile(s, path, { bytes, contentType: 'image/jpeg' });
+    scannedImagesOf(s).push({ path, bytes });
+    answer.card_image_url = path;
+  }
   return answer;
 }
 
@@ -91,7 +137,7 @@ const CONTACT_FIELDS = [
   'name', 'phone', 'email', 'line_id', 'company', 'title', 'nickname', 'english_name', 'mobile_phone', 'fax',
   'email_secondary', 'website', 'address', 'source_event', 'birthday', 'contract_expiry', 'met_date', 'notes',
   'tags', 'referred_by_id', 'card_images', 'salutation', 'anniversary_date', 'anniversary_label', 'interests',
-  'family_notes', 'email_opt_out', 'preferred_contact_time', 'industry',
+  'family_notes', 'email_opt_out', 'preferred_contact_time', 'industry', 'scan_log_id',
 ];
 
 function pickFields(body: DoubleRecord): DoubleRecord {
@@ -224,16 +270,23 @@ export const contactsRoutes: Route[] = [
     handler: (req, s) => {
       const body = record(req.body);
       if (!text(body.name).trim()) return { status: 422, body: { detail: [{ loc: ['body', 'name'], msg: '姓名必填' }] } };
-      const c = addDoubleContact(s, req.uid!, { ...pickFields(body), name: text(body.name).trim(), source: body.source ?? 'manual' });
-      const schedule = { skipped: true, reason: text(c.email) ? 'no_template' : 'no_email', scheduled_at: null };
-      return { body: { ...c, _email_schedule: schedule } };
+      const refused = badDates(body);
+      if (refused) return refused;
+      const c = addDoubleContact(s, req.uid!, {
+        ...pickFields(body),
+        name: text(body.name).trim(),
+        source: body.source ?? 'manual',
+      });
+      return { body: { ...c, _email_schedule: emailSchedule(s, req.uid!, c) } };
     },
   },
   {
     method: 'POST',
     pattern: '/api/v1/contacts/scan-card',
     handler: (req, s) =>
-      text(record(req.body).image) ? { body: scanAnswer(s, true) } : { status: 422, body: { detail: 'image 必填' } },
+      text(record(req.body).image)
+        ? { body: scanAnswer(s, text(record(req.body).image)) }
+        : { status: 422, body: { detail: 'image 必填' } },
   },
   {
     method: 'POST',
@@ -265,6 +318,8 @@ export const contactsRoutes: Route[] = [
       if (!c) return notFound;
       const body = pickFields(record(req.body));
       if ('name' in body && !text(body.name).trim()) return { status: 422, body: { detail: '姓名不可空白' } };
+      const refused = badDates(body);
+      if (refused) return refused;
       Object.assign(c, body, { updated_at: new Date().toISOString() });
       return { body: c };
     },
@@ -289,13 +344,13 @@ export const contactsRoutes: Route[] = [
       if (body.side !== undefined && body.side !== 'front' && body.side !== 'back') {
         return { status: 422, body: { detail: 'side 必須是 front 或 back' } };
       }
-      return { body: scanAnswer(s, true) };
+      return { body: scanAnswer(s, text(body.image)) };
     },
   },
   {
     method: 'POST',
     pattern: '/api/v1/contacts/:id/rescan-card',
-    handler: (req, s) => (live(s, req) ? { body: scanAnswer(s, false) } : notFound),
+    handler: (req, s) => (live(s, req) ? { body: scanAnswer(s) } : notFound),
   },
   {
     method: 'POST',
@@ -424,7 +479,12 @@ export const contactsRoutes: Route[] = [
             id: i.id, contact_id: i.contact_id, contact_name: names.get(i.contact_id) ?? null, type: i.type,
             interacted_at: i.interacted_at, snippet: text(i.summary) || null,
           })),
-          reminders: [],
+          reminders: userList(s, req.uid!, 'reminders')
+            .filter((r) => !r.deleted_at && ['title', 'note'].some((k) => text(r[k]).toLowerCase().includes(q)))
+            .map((r) => ({
+              id: r.id, contact_id: r.contact_id, contact_name: names.get(r.contact_id) ?? null, title: r.title,
+              remind_at: r.remind_at, is_done: r.is_done === true, note: r.note ?? null,
+            })),
         },
       };
     },

@@ -3,11 +3,13 @@ import { achievementsRoutes } from './achievements';
 import { aiRoutes } from './ai';
 import { coachRoutes } from './coach';
 import { contactBulkRoutes } from './contactBulk';
+import { contactImportRoutes } from './contactImport';
 import { contactsRoutes } from './contacts';
 import { emailRoutes } from './email';
 import { emailAccountRoutes } from './emailAccount';
 import { emailDateRulesRoutes } from './emailDateRules';
 import { interactionsRoutes } from './interactions';
+import { referralsRoutes } from './referrals';
 import { remindersRoutes } from './reminders';
 import { syncRoutes } from './sync';
 import { usersRoutes } from './users';
@@ -20,6 +22,8 @@ export const allRoutes: Route[] = [
   ...usersRoutes,
   ...syncRoutes,
   ...contactBulkRoutes,
+  ...contactImportRoutes,
+  ...referralsRoutes,
   ...contactsRoutes,
   ...emailRoutes,
   ...emailDateRulesRoutes,

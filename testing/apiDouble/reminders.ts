@@ -1,6 +1,8 @@
-// Reminders: create, bulk create, done, snooze, this week's lists and the calendar's action events.
+// Reminders: create, bulk create, done, snooze, this week's lists and the calendar's events (the
+// reminders, the contacts' birthdays and contract dates, scheduled and sent e-mails).
 // They are the same records the sync pull serves, so a change here reaches the device's copy too.
 import { contactsOf, record, type DoubleRecord } from './contacts';
+import { draftsOf } from './email';
 import type { DoubleReply, DoubleRequest, DoubleState, Route } from './server';
 import { remindersOf, seedRecord } from './sync';
 
@@ -32,8 +34,12 @@ const SNOOZE_DAYS: Record<string, (fromMs: number) => number> = {
 const unprocessable = (msg: string): DoubleReply => ({ status: 422, body: { detail: msg } });
 const notFound: DoubleReply = { status: 404, body: { detail: '找不到此提醒' } };
 const isIsoTime = (v: unknown): v is string => typeof v === 'string' && !Number.isNaN(Date.parse(v));
-const isDate = (v: unknown): v is string =>
-  typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && !Number.isNaN(Date.parse(`${v}T00:00:00Z`));
+/** A real calendar date "YYYY-MM-DD" (Date.parse alone would take 2026-02-30 as 3/2). */
+const isDate = (v: unknown): v is string => {
+  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v)) return false;
+  const d = new Date(`${v}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === v;
+};
 
 const liveContact = (s: DoubleState, uid: string, id: unknown) =>
   contactsOf(s, uid).find((c) => c.id === id && !c.deleted_at);
@@ -94,10 +100,54 @@ function week(req: DoubleRequest, s: DoubleState): DoubleReply {
   return { body: out };
 }
 
+/** The dates in [start, end] that fall on the month and day of a "YYYY-MM-DD…" text, one per year. */
+function yearlyDates(value: unknown, start: string, end: string): string[] {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text(value));
+  if (!m) return [];
+  const out: string[] = [];
+  for (let y = Number(start.slice(0, 4)); y <= Number(end.slice(0, 4)); y += 1) {
+    const date = `${String(y).padStart(4, '0')}-${m[2]}-${m[3]}`;
+    if (isDate(date) && date >= start && date <= end) out.push(date);
+  }
+  return out;
+}
+
+function dateEvents(s: DoubleState, uid: string, start: string, end: string): DoubleRecord[] {
+  const out: DoubleRecord[] = [];
+  for (const c of contactsOf(s, uid)) {
+    if (c.deleted_at) continue;
+    for (const date of yearlyDates(c.birthday, start, end)) {
+      out.push({ id: `birthday-${c.id}-${date.slice(0, 4)}`, date, kind: 'birthday', time: null, title: `${c.name} 生日`, source: null, contact_id: c.id, contact_name: c.name });
+    }
+    const expiry = text(c.contract_expiry).slice(0, 10);
+    if (isDate(expiry) && expiry >= start && expiry <= end) {
+      out.push({ id: `contract-${c.id}`, date: expiry, kind: 'contract', time: null, title: `${c.name} 合約到期`, source: null, contact_id: c.id, contact_name: c.name });
+    }
+  }
+  for (const d of draftsOf(s, uid)) {
+    // A sent e-mail stands on its sending day, a pending one on the day it is scheduled for.
+    const at = Date.parse(text(d.status === 'sent' ? d.sent_at : d.scheduled_at));
+    if (Number.isNaN(at) || d.status === 'cancelled') continue;
+    const date = taipeiDate(at);
+    if (date < start || date > end) continue;
+    out.push({
+      id: `email-${d.id}`,
+      date,
+      kind: 'email',
+      time: new Date(at).toISOString(),
+      title: `Email：${text(d.subject)}`,
+      source: null,
+      contact_id: d.contact_id ?? null,
+      contact_name: text(d.to_name) || null,
+    });
+  }
+  return out;
+}
+
 function calendar(req: DoubleRequest, s: DoubleState): DoubleReply {
   const { start, end } = req.query;
-  if (!isDate(start) || !isDate(end)) return unprocessable('start 與 end 必須是 YYYY-MM-DD');
-  const events = openReminders(s, req.uid!)
+  if (!isDate(start) || !isDate(end) || start > end) return unprocessable('start 與 end 必須是 YYYY-MM-DD，且 start 不晚於 end');
+  const actions = openReminders(s, req.uid!)
     .map((r) => ({ r, date: taipeiDate(dueAt(r)) }))
     .filter(({ date }) => date >= start && date <= end)
     .map(({ r, date }) => {
@@ -113,6 +163,10 @@ function calendar(req: DoubleRequest, s: DoubleState): DoubleReply {
         contact_name: v.contact_name,
       };
     });
+  // Within a day: reminders first by due time, then the dates and the e-mails.
+  const events = [...actions, ...dateEvents(s, req.uid!, start, end)].sort((a, b) =>
+    String(a.date).localeCompare(String(b.date)),
+  );
   return { body: { events } };
 }
 

@@ -197,7 +197,8 @@ function FullPage({ id, contact, interactions, interactionsLoading, deal, onReco
           </View>
         }
       />
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      {/* Android resizes the window for the keyboard by itself; iOS needs the padding. */}
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <DetailHero
             id={id}

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Contact } from '@/api/contacts';
@@ -7,6 +7,7 @@ import { Button } from '@/components/kit/Button';
 import { Chip } from '@/components/kit/Chip';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/components/kit/theme';
 import { lineDeepLink } from '@/lib/contactChannels';
+import { getImagePixelSize } from '@/lib/imageSize';
 
 import { filled } from './contactRecord';
 
@@ -22,7 +23,16 @@ export const CardPreviewImage = memo(function CardPreviewImage({
   maxHeight: number;
   style?: StyleProp<ViewStyle>;
 }) {
-  const ratio = CARD_RATIO;
+  const [ratio, setRatio] = useState(CARD_RATIO);
+  useEffect(() => {
+    let live = true;
+    getImagePixelSize(url).then((size) => {
+      if (live) setRatio(size ? size.width / size.height : CARD_RATIO);
+    });
+    return () => {
+      live = false;
+    };
+  }, [url]);
   return (
     <View style={[styles.tile, style]}>
       <Image

@@ -1,10 +1,11 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setApiBaseUrlOverride } from '@/api/client';
 import { contactKeys } from '@/api/contacts';
 import { queryClient } from '@/api/queryClient';
 import { putStaticFile } from '@/testing/apiDouble/contacts';
-import { alerts, openContact, screen, seedContact, setOffline, setUpContactPage } from '@/testing/contactPageKit';
+import { alerts, eventually, openContact, screen, seedContact, setOffline, setUpContactPage } from '@/testing/contactPageKit';
 
 const page = setUpContactPage();
 const SUGGESTION = '/api/v1/ai/suggestion/:contactId';
@@ -51,6 +52,16 @@ describe('hero', () => {
     await openContact('9');
     await act(async () => {});
     expect(imageUris()).toEqual(['https://api.example.com/static/cards/1.jpg']);
+  });
+
+  it('each tile takes its image\'s proportions, and 1.6 when they cannot be read', async () => {
+    const sizes = jest.requireMock('@/lib/imageSize').fakeImageSize;
+    sizes.set(`${page.api.url}/static/cards/tall.jpg`, { width: 600, height: 1000 });
+    sizes.set(`${page.api.url}/static/cards/broken.jpg`, null);
+    await open({ card_images: ['/static/cards/tall.jpg', '/static/cards/broken.jpg'] });
+    await eventually(() =>
+      expect(screen.getAllByLabelText('名片圖片').map((n) => StyleSheet.flatten(n.props.style).aspectRatio)).toEqual([0.6, 1.6]),
+    );
   });
 
   describe('bad input', () => {

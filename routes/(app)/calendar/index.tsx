@@ -1,5 +1,3 @@
-import { PlaceholderTabScreen } from '@/components/app/PlaceholderScreen';
+import { CalendarScreen } from '@/components/calendar/CalendarScreen';
 
-export default function Screen() {
-  return <PlaceholderTabScreen title="行動日曆" />;
-}
+export default CalendarScreen;

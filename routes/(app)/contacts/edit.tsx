@@ -1,8 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { EditContactScreen } from '@/components/contacts/form/EditContactScreen';
 
-import { contactFallback, PlaceholderScreen } from '@/components/app/PlaceholderScreen';
-
-export default function Screen() {
-  const { id } = useLocalSearchParams<{ id?: string }>();
-  return <PlaceholderScreen title="編輯客戶" fallback={contactFallback(id)} />;
-}
+export default EditContactScreen;

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ContactImportScreen } from '@/components/contactImport/ContactImportScreen';
 
 export default function Screen() {
-  return <PlaceholderScreen title="匯入聯絡人" fallback="/(app)/contacts" />;
+  const { tab } = useLocalSearchParams<{ tab?: string }>();
+  return <ContactImportScreen initialTab={typeof tab === 'string' ? tab : undefined} />;
 }

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+import { NewContactScreen } from '@/components/contacts/form/NewContactScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="新增客戶" fallback="/(app)/contacts" />;
-}
+export default NewContactScreen;

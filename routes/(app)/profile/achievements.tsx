@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+import { AchievementsListScreen } from '@/components/achievements/AchievementsListScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="我的成就" fallback="/(app)/profile" />;
-}
+export default AchievementsListScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+import { MonthlyReportScreen } from '@/components/achievements/MonthlyReportScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="月度成績單" fallback="/(app)/settings" />;
-}
+export default MonthlyReportScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+import { EmailAccountScreen } from '@/components/email/EmailAccountScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="寄信帳號" fallback="/(app)/settings" />;
-}
+export default EmailAccountScreen;

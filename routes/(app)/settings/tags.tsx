@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+import { TagsScreen } from '@/components/contacts/TagsScreen';
 
 export default function Screen() {
   const { from } = useLocalSearchParams<{ from?: string }>();
-  return <PlaceholderScreen title="Tag 管理" fallback={from === 'contacts' ? '/(app)/contacts' : '/(app)/settings'} />;
+  return <TagsScreen from={typeof from === 'string' ? from : undefined} />;
 }

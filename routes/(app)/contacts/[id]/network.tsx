@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { contactFallback, PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+import { ContactNetworkScreen } from '@/components/contacts/ContactNetworkScreen';
 
 export default function Screen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
-  return <PlaceholderScreen title="人際網絡" fallback={contactFallback(id)} />;
+  return <ContactNetworkScreen id={typeof id === 'string' ? id : ''} />;
 }

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { contactFallback, PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+import { ManageReferralsScreen } from '@/components/contacts/ManageReferralsScreen';
 
 export default function Screen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
-  return <PlaceholderScreen title="管理介紹來的客戶" fallback={contactFallback(id)} />;
+  return <ManageReferralsScreen id={typeof id === 'string' ? id : ''} />;
 }
