@@ -47,7 +47,7 @@ export async function scenario(ctx: ScenarioContext): Promise<void> {
   await sheet.getByText('黃建國您好，很高興認識您（內容再短一點，重點留下即可）').waitFor({ timeout: 10000 });
   await sheet.getByText('內嵌信尾（顯示在內文結尾）').waitFor({ timeout: 10000 });
   await page.waitForFunction(
-    () => [...document.querySelectorAll('img')].some((i) => i.src.endsWith('/static/attachments/brand.png') && i.naturalWidth > 0),
+    () => Array.from(document.querySelectorAll('img')).some((i) => i.src.endsWith('/static/attachments/brand.png') && i.naturalWidth > 0),
     undefined,
     { timeout: 10000 },
   );
