@@ -170,21 +170,22 @@ describe('generating', () => {
 
   it('waits out an answer slower than the default class; past the long class: 生成失敗 with the client\'s message', async () => {
     const c = seedCustomer(page.api);
-    __setTimeoutsForTests({ defaultMs: 100, longMs: 800 });
+    // Margins wide enough for a busy machine: 4x the default class, well inside the long one.
+    __setTimeoutsForTests({ defaultMs: 250, longMs: 2500 });
     await openCoachContact(c.id as string);
-    page.api.fault('POST', ADVICE, { delayMs: 300 });
+    page.api.fault('POST', ADVICE, { delayMs: 1000 });
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: '生成 AI 建議' })));
-    await eventually(() => expect(screen.getByText('✨ AI 教練建議')).toBeTruthy());
-    page.api.fault('POST', ADVICE, { delayMs: 1200 });
+    await eventually(() => expect(screen.getByText('✨ AI 教練建議')).toBeTruthy(), 8000);
+    page.api.fault('POST', ADVICE, { delayMs: 4000 });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '重新生成' })));
-    await eventually(() => expect(alerts()).toEqual([['生成失敗', 'timeout of 800ms exceeded']]), 3000);
+    await eventually(() => expect(alerts()).toEqual([['生成失敗', 'timeout of 2500ms exceeded']]), 8000);
     expect(screen.getByText('✨ AI 教練建議')).toBeTruthy();
   });
 
   it('keeps the waiting face and the answer with the contact asked for, across a visit to another one', async () => {
     const a = seedCustomer(page.api, { name: '甲客戶' });
     const b = seedCustomer(page.api, { name: '乙客戶' });
-    page.api.fault('POST', ADVICE, { delayMs: 300 });
+    page.api.fault('POST', ADVICE, { delayMs: 1500 });
     await openCoachContact(a.id as string);
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: '生成 AI 建議' })));
     expect(screen.getByText('AI 分析中…（約 10 秒）')).toBeTruthy();
@@ -192,7 +193,7 @@ describe('generating', () => {
     await eventually(() => expect(screen.getByText('乙客戶')).toBeTruthy());
     expect(screen.getByRole('button', { name: '生成 AI 建議' })).toBeTruthy();
     expect(screen.queryByText('AI 分析中…（約 10 秒）')).toBeNull();
-    await act(async () => new Promise((r) => setTimeout(r, 400)));
+    await eventually(() => expect(queryClient.isMutating()).toBe(0), 8000);
     expect(screen.getByRole('button', { name: '生成 AI 建議' })).toBeTruthy();
     act(() => router.push({ pathname: '/(app)/coach/[contactId]', params: { contactId: a.id as string } }));
     await eventually(() => expect(screen.getByText('甲客戶')).toBeTruthy());
@@ -206,11 +207,13 @@ describe('generating', () => {
     // The day's quota is used up: the answer, late, is a 429.
     const today = new Date(Date.now() + 8 * 3600000).toISOString().slice(0, 10);
     page.api.state.user(UID).coachAdvice = { held: {}, used: { [today]: 5 } };
-    page.api.fault('POST', ADVICE, { delayMs: 200 });
+    page.api.fault('POST', ADVICE, { delayMs: 1000 });
     await openCoachContact(a.id as string);
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: '生成 AI 建議' })));
     act(() => router.push({ pathname: '/(app)/coach/[contactId]', params: { contactId: b.id as string } }));
-    await act(async () => new Promise((r) => setTimeout(r, 400)));
+    await eventually(() => expect(screen.getByText('乙客戶')).toBeTruthy());
+    expect(queryClient.isMutating()).toBe(1);
+    await eventually(() => expect(queryClient.isMutating()).toBe(0), 8000);
     expect(page.api.calls('POST', ADVICE)).toHaveLength(1);
     expect(alerts()).toEqual([]);
   });
