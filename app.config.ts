@@ -44,7 +44,9 @@ const config: ExpoConfig = {
     // The phone-book import only reads; expo-contacts would otherwise also declare (and ask for) writing.
     blockedPermissions: ['android.permission.WRITE_CONTACTS'],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+  // The page's language picks the CJK glyph shapes: without it Chromium may draw simplified or
+  // Japanese forms of the Traditional Chinese texts.
+  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', lang: 'zh-Hant-TW' },
   runtimeVersion: { policy: 'appVersion' },
   updates: updatesUrl ? { url: updatesUrl, enabled: true, checkAutomatically: 'ON_ERROR_RECOVERY' } : { enabled: false },
   plugins: [
@@ -67,6 +69,23 @@ const config: ExpoConfig = {
         photosPermission: '允許 Tovik 存取相簿，以儲存名片圖片。',
         savePhotosPermission: '允許 Tovik 將名片圖片存到相簿。',
         granularPermissions: ['photo'],
+      },
+    ],
+    // Voice notes: speech recognition that keeps its audio, and plain recording as the fallback. Neither
+    // records in the background, so no foreground-service permissions.
+    [
+      'expo-speech-recognition',
+      {
+        microphonePermission: '允許 Tovik 使用麥克風，以錄下語音備忘。',
+        speechRecognitionPermission: '允許 Tovik 使用語音辨識，把語音備忘轉成文字。',
+      },
+    ],
+    [
+      'expo-audio',
+      {
+        microphonePermission: '允許 Tovik 使用麥克風，以錄下語音備忘。',
+        enableBackgroundRecording: false,
+        enableBackgroundPlayback: false,
       },
     ],
     ...firebasePlugins,

@@ -22,6 +22,7 @@ import { useUiStore } from '@/stores/useUiStore';
 import type { Route } from '@/testing/apiDouble';
 import { startApiDouble } from '@/testing/apiDouble/server';
 import { signInAs, setUpApiDouble } from '@/testing/apiTestKit';
+import { realTurn, untilReal } from '@/testing/realTime';
 
 const { fakeFirebase } = jest.requireMock('@/lib/firebaseAuth');
 
@@ -37,13 +38,8 @@ afterEach(() => {
 });
 
 const realTurns = async (n: number) => {
-  for (let i = 0; i < n; i += 1) await new Promise((r) => setImmediate(r));
+  for (let i = 0; i < n; i += 1) await realTurn();
 };
-
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !done(); i += 1) await realTurns(1);
-  expect(done()).toBe(true);
-}
 
 function track<T>(promise: Promise<T>) {
   const call = { promise, settled: false };
@@ -130,12 +126,12 @@ describe('bearer token', () => {
     useAuthStore.setState({ user: { uid: 'u2', name: '' }, token: null });
     fakeFirebase.runtime.getIdToken.mockImplementationOnce(() => new Promise<string>(() => {}));
     const call = track(apiClient.get('/api/v1/users/me'));
-    await until(() => fakeFirebase.runtime.getIdToken.mock.calls.length === 1);
+    await untilReal(() => fakeFirebase.runtime.getIdToken.mock.calls.length === 1);
     await jest.advanceTimersByTimeAsync(4999);
     await realTurns(20);
     expect(ctx.api.requests).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1);
-    await until(() => call.settled);
+    await untilReal(() => call.settled);
     const err = await call.promise.catch((e) => e);
     // Sent without a token: the server's 401 decides (after one forced refresh and resend).
     expect(ctx.api.requests[0]?.headers.authorization).toBeUndefined();
@@ -198,12 +194,12 @@ describe('offline and failures', () => {
     signInAs(ctx.api, { uid: 'u1' });
     ctx.api.fault('GET', '/api/v1/users/me', { delayMs: 6600 });
     const call = track(apiClient.get('/api/v1/users/me'));
-    await until(() => ctx.api.requests.length === 1);
+    await untilReal(() => ctx.api.requests.length === 1);
     await jest.advanceTimersByTimeAsync(5999);
     await realTurns(20);
     expect(call.settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    await until(() => call.settled);
+    await untilReal(() => call.settled);
     const err = await call.promise.catch((e) => e);
     expect(isNetworkError(err)).toBe(true);
     expect(isTransientFailure(err)).toBe(true);
@@ -214,9 +210,9 @@ describe('offline and failures', () => {
     signInAs(ctx.api, { uid: 'u1' });
     ctx.api.fault('GET', '/api/v1/users/me', { delayMs: 6500 });
     const call = track(apiClient.get('/api/v1/users/me', { timeout: 'long' }));
-    await until(() => ctx.api.requests.length === 1);
+    await untilReal(() => ctx.api.requests.length === 1);
     await jest.advanceTimersByTimeAsync(6500);
-    await until(() => call.settled);
+    await untilReal(() => call.settled);
     const res = await call.promise;
     expect(res.status).toBe(200);
   });

@@ -236,3 +236,9 @@ export function invalidateAfterDateRuleRemoval(qc: QueryClient): void {
   qc.invalidateQueries({ queryKey: emailKeys.allDateRulesRoot() }).catch(() => {});
   qc.invalidateQueries({ queryKey: emailKeys.contactDateRulesRoot() }).catch(() => {});
 }
+
+/** After a template was saved, hidden, deleted or restored: both template lists. */
+export function invalidateTemplates(qc: QueryClient): void {
+  qc.invalidateQueries({ queryKey: emailKeys.templates() }).catch(() => {});
+  qc.invalidateQueries({ queryKey: emailKeys.hiddenTemplates() }).catch(() => {});
+}

@@ -22,6 +22,7 @@ import { addDoubleDraft, addDoubleFollowup, draftsOf } from '@/testing/apiDouble
 import { connectDoubleGmail } from '@/testing/apiDouble/emailAccount';
 import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
 import { renderQueryHook, setUpQueryCache } from '@/testing/queryTestKit';
+import { untilReal } from '@/testing/realTime';
 
 const ctx = setUpApiDouble();
 setUpQueryCache();
@@ -211,24 +212,35 @@ describe('the drafts list', () => {
   });
 
   it.each([
-    ['drafts every 30 s', (): unknown => useEmailDrafts(), '/api/v1/email/drafts', 30000],
-    ['follow-ups every 60 s', (): unknown => useFollowupDashboard(), '/api/v1/email/followup-dashboard', 60000],
-  ])('polls the %s while observed, and stops once unmounted', async (_label, hook, path, interval) => {
+    ['drafts every 30 s', (): unknown => useEmailDrafts(), draftKeys.list(), '/api/v1/email/drafts', 30000],
+    ['follow-ups every 60 s', (): unknown => useFollowupDashboard(), draftKeys.followups(), '/api/v1/email/followup-dashboard', 60000],
+  ])('polls the %s while observed, and stops once unmounted', async (_label, hook, key, path, interval) => {
+    // The fake clock stands still while each fetch crosses the real socket and settles, so the
+    // interval, which restarts when the query settles, counts from a known instant.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const state = () => queryClient.getQueryState(key);
+    const settledSince = (after: number) => () =>
+      state()?.status === 'success' && state()?.fetchStatus === 'idle' && state()!.dataUpdatedAt > after;
     const view = renderQueryHook(hook);
-    await waitFor(() => expect(ctx.api.calls('GET', path)).toHaveLength(1));
+    await untilReal(settledSince(0));
+    const first = state()!.dataUpdatedAt;
+    expect(ctx.api.calls('GET', path)).toHaveLength(1);
     await act(async () => {
       jest.advanceTimersByTime(interval - 1000);
     });
+    expect(state()?.fetchStatus).toBe('idle');
     expect(ctx.api.calls('GET', path)).toHaveLength(1);
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
-    await waitFor(() => expect(ctx.api.calls('GET', path)).toHaveLength(2));
+    await untilReal(() => ctx.api.calls('GET', path).length === 2);
+    await untilReal(settledSince(first));
     view.unmount();
     await act(async () => {
       jest.advanceTimersByTime(interval * 3);
     });
+    // A poll starts its fetch at once, before any byte is sent.
+    expect(state()?.fetchStatus).toBe('idle');
     expect(ctx.api.calls('GET', path)).toHaveLength(2);
   });
 });

@@ -52,3 +52,12 @@ export const usersApi = {
 export function useMe(opts: { enabled?: boolean } = {}) {
   return useQuery({ queryKey: usersKeys.me(), queryFn: () => usersApi.getMe(), enabled: opts.enabled ?? true });
 }
+
+/** The card-scan greeting preference; `enabled` lets a screen ask only while it shows the setting. */
+export function useCardScanEmailPrefs(opts: { enabled?: boolean } = {}) {
+  return useQuery({
+    queryKey: usersKeys.cardScanEmailPrefs(),
+    queryFn: () => usersApi.getCardScanEmailPrefs(),
+    enabled: opts.enabled ?? true,
+  });
+}

@@ -3,7 +3,7 @@ import { parseTaipeiDateTime } from '@/utils/taipeiTime';
 
 import type { SqlConnection } from './driver';
 import { createLocalDatabase, Q, type LocalDatabase } from './localDatabase';
-import { readLocalContacts, readLocalWeekActions, toLocalContact } from './localViews';
+import { readLocalContacts, readLocalWeekActions, readUnsyncedInteractions, toLocalContact } from './localViews';
 import type { ContactModel, PropsInput } from './models';
 
 let db: LocalDatabase;
@@ -120,6 +120,16 @@ describe('fetching chosen properties', () => {
 });
 
 describe('views that read only what they show', () => {
+  it('give an interaction whose stored time is null no time', async () => {
+    await conn.runAsync(
+      'INSERT INTO interactions (id, contact_id, type, is_synced, closing_attempted, upgrade_discussed, restore_temp, created_at) VALUES (?, ?, ?, 0, 0, 0, 0, 0)',
+      ['i0', 'c0', 'note'],
+    );
+    const [unsynced] = await readUnsyncedInteractions(db, 'c0');
+    expect(unsynced).toMatchObject({ id: 'i0', type: 'note', interactedAt: null });
+  });
+
+
   it('list contacts exactly as the views of whole rows', async () => {
     await addContacts(
       { name: 'a' },

@@ -99,6 +99,12 @@ const REMINDER_VIEW_PROPS = ['id', 'serverId', 'contactId', 'title', 'remindAt',
 
 type ReminderViewRow = Pick<ReminderModel, (typeof REMINDER_VIEW_PROPS)[number]>;
 
+// A row stored without an interaction time holds the column's empty value, which reads back as the
+// epoch (a stored null too): that is no time, not 1970-01-01.
+function interactionTime(d: Date): string | null {
+  return d instanceof Date && d.getTime() === 0 ? null : iso(d);
+}
+
 export function toLocalContact(row: ContactViewRow): LocalContact {
   return {
     id: shownContactId(row),
@@ -127,7 +133,7 @@ export function toLocalInteraction(row: InteractionViewRow): LocalInteraction {
     summary: row.summary,
     transcript: row.transcript,
     outcome: row.outcome,
-    interactedAt: iso(row.interactedAt),
+    interactedAt: interactionTime(row.interactedAt),
   };
 }
 
@@ -140,7 +146,7 @@ export function toUnsyncedInteraction(row: UnsyncedViewRow): LocalUnsyncedIntera
     outcome: row.outcome,
     nextAction: row.nextAction,
     nextActionAt: iso(row.nextActionAt),
-    interactedAt: iso(row.interactedAt),
+    interactedAt: interactionTime(row.interactedAt),
     pendingSync: true,
   };
 }

@@ -126,6 +126,22 @@ describe('one local contact', () => {
     });
   });
 
+  it('gives an interaction stored without a time no time, listed after the dated ones', async () => {
+    const c = await contact();
+    await interaction({ contactId: c.id, summary: 'undated', interactedAt: undefined, isSynced: false });
+    await interaction({ contactId: c.id, summary: 'dated', interactedAt: 2000, isSynced: false });
+    const detail = await readLocalContact(db(), c.id);
+    expect(detail?.interactions.map((i) => [i.summary, i.interactedAt])).toEqual([
+      ['dated', new Date(2000).toISOString()],
+      ['undated', null],
+    ]);
+    const unsynced = await readUnsyncedInteractions(db(), c.id);
+    expect(unsynced.map((i) => [i.summary, i.interactedAt])).toEqual([
+      ['dated', new Date(2000).toISOString()],
+      ['undated', null],
+    ]);
+  });
+
   it('gives null for an id that matches no contact', async () => {
     await expect(readLocalContact(db(), 'nobody')).resolves.toBeNull();
   });

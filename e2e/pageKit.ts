@@ -21,3 +21,16 @@ export async function openAddress(page: Page, path: string): Promise<void> {
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, path);
 }
+
+/** The war room is on view once its header shows (it shows only a loading text before). */
+export function waitForWarRoom(page: Page, timeout = 15000): Promise<void> {
+  return page.getByRole('heading', { name: '戰情室', exact: true }).waitFor({ timeout });
+}
+
+/**
+ * An exact text on the screen in view. Screens kept from earlier visits stay in the page under an
+ * aria-hidden ancestor, where the same texts would also match.
+ */
+export function onScreen(page: Page, text: string | RegExp) {
+  return page.getByText(text, typeof text === 'string' ? { exact: true } : undefined).and(page.locator(':not([aria-hidden="true"] *)'));
+}

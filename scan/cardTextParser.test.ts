@@ -1,4 +1,5 @@
-import { card, CARD_TEXTS, type CardFields as Fields } from '@/testing/cardTexts';
+import { card, CARD_TEXTS, HOSTILE_CARD_TEXTS, type CardFields as Fields } from '@/testing/cardTexts';
+import { growthOnFourfoldInput, LINEAR_GROWTH_LIMIT } from '@/testing/linearTime';
 
 import {
   addressHits,
@@ -95,6 +96,11 @@ describe('phones', () => {
     }],
     ['"、" between numbers', '0912-000-111、0912-000-222', { phone: '0912000111', mobilePhone: '0912000222' }],
     ['a tax-ID line gives no phone', '統編 12345678 電話 02-2345-6789', {}],
+    ['a "VAT" line gives no phone', 'VAT 12345678 TEL 02-2345-6789', {}],
+    ['"vat" in lower case after the number', 'TEL 02-2345-6789 (vat: 12345678)', {}],
+    ['a "Tax ID" line gives no phone', 'Tax ID: 12345678 02-2345-6789', {}],
+    ['"vat" inside "Innovation" is no label', 'Innovation Center 02-2345-6789', { phone: '0223456789' }],
+    ['"vat" inside "Private" is no label', 'Private Banking TEL 0912-345-678', { phone: '0912345678' }],
   ])('%s', (_name, text, expected) => {
     expect(fieldsOf(text)).toEqual(expected);
   });
@@ -203,29 +209,11 @@ describe('text forms', () => {
 });
 
 describe('bad input', () => {
-  // Linear scans: the obvious patterns take seconds on the same texts.
-  it.each([
-    ['digits', '9'.repeat(100000)],
-    ['dots', '.'.repeat(100000)],
-    ['"www.a.a.a…" without "@"', `www${'.a'.repeat(50000)}`],
-    ['"a.a.a…"', `${'a.'.repeat(50000)}`],
-    ['local parts without a domain', `${'a'.repeat(50000)}@${'.'.repeat(50000)}`],
-    ['at signs', '@'.repeat(100000)],
-    ['"x@" repeated', 'x@'.repeat(50000)],
-    ['blanks inside a line', `a${' '.repeat(100000)}b`],
-    ['bars and commas', `${'|,'.repeat(50000)}x`],
-    ['digits and dashes', '1-'.repeat(50000)],
-    ['"f" and blanks', `${'f '.repeat(50000)}0223456789`],
-    ['"line" and blanks', `line${' '.repeat(100000)}`],
-    ['hosts ending in ".comx"', 'a.comx'.repeat(20000)],
-    ['CJK characters', '王'.repeat(100000)],
-    ['many short lines', '王小明\n'.repeat(20000)],
-  ])('%s parse in under 50 ms without throwing', (_name, text) => {
-    parseCardTextLocal(text);
-    const t0 = performance.now();
-    const result = parseCardTextLocal(text);
-    expect(performance.now() - t0).toBeLessThan(50);
-    expect(result.rawText).toBe(text);
+  // Linear scans: the obvious patterns backtrack here and take seconds at 100,000 characters.
+  it.each(HOSTILE_CARD_TEXTS)('%s parse without throwing, in time linear in their length', (_name, make) => {
+    const text = make(100000);
+    expect(parseCardTextLocal(text).rawText).toBe(text);
+    expect(growthOnFourfoldInput(make, parseCardTextLocal, 25000)).toBeLessThan(LINEAR_GROWTH_LIMIT);
   });
 
   it.each([

@@ -478,7 +478,8 @@ function lineIdIn(line: string): string | undefined {
   return STOP_IDS.has(id.toLowerCase()) ? undefined : id;
 }
 
-const TAX_LINE = /統編|統一編號|tax\s*id|vat/i;
+// "VAT" as a word: inside "Private" or "Innovation" it is no label.
+const TAX_LINE = /統編|統一編號|tax\s*id|\bvat\b/i;
 
 // ---- names ----
 

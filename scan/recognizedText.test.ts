@@ -11,6 +11,8 @@ import {
   scoreOcrText,
   type SourcedResult,
 } from './recognizedText';
+import { HOSTILE_OCR_TEXTS } from '@/testing/cardTexts';
+import { growthOnFourfoldInput, LINEAR_GROWTH_LIMIT } from '@/testing/linearTime';
 
 type Line = Record<string, unknown>;
 
@@ -200,14 +202,8 @@ describe('scoreOcrText', () => {
     expect(scoreOcrText(text)).toBe(score);
   });
 
-  it.each([
-    ['dots after an at sign', `a@${'.'.repeat(100000)}`],
-    ['local characters without an at sign', 'a'.repeat(100000)],
-    ['at signs', 'a@'.repeat(50000)],
-  ])('%s score in linear time', (_name, text) => {
-    const t0 = performance.now();
-    scoreOcrText(text);
-    expect(performance.now() - t0).toBeLessThan(50);
+  it.each(HOSTILE_OCR_TEXTS)('%s score in linear time', (_name, make) => {
+    expect(growthOnFourfoldInput(make, scoreOcrText, 25000)).toBeLessThan(LINEAR_GROWTH_LIMIT);
   });
 });
 

@@ -422,3 +422,32 @@ export const CARD_TEXTS: [string, string, CardFields][] = [
     { name: '盧建成', phone: '0223114567', fax: '0223114568' },
   ],
 ];
+
+/**
+ * Texts of about n characters on which the obvious patterns for e-mails, hosts, phones and
+ * separators backtrack: the parser's linear-time cases and the benchmark's hostile input.
+ */
+export const HOSTILE_CARD_TEXTS: [string, (n: number) => string][] = [
+  ['digits', (n) => '9'.repeat(n)],
+  ['dots', (n) => '.'.repeat(n)],
+  ['"www.a.a.a…" without "@"', (n) => `www${'.a'.repeat(n / 2)}`],
+  ['"a.a.a…"', (n) => 'a.'.repeat(n / 2)],
+  ['local parts without a domain', (n) => `${'a'.repeat(n / 2)}@${'.'.repeat(n / 2)}`],
+  ['at signs', (n) => '@'.repeat(n)],
+  ['"x@" repeated', (n) => 'x@'.repeat(n / 2)],
+  ['blanks inside a line', (n) => `a${' '.repeat(n)}b`],
+  ['bars and commas', (n) => `${'|,'.repeat(n / 2)}x`],
+  ['digits and dashes', (n) => '1-'.repeat(n / 2)],
+  ['"f" and blanks', (n) => `${'f '.repeat(n / 2)}0223456789`],
+  ['"line" and blanks', (n) => `line${' '.repeat(n)}`],
+  ['hosts ending in ".comx"', (n) => 'a.comx'.repeat(n / 5)],
+  ['CJK characters', (n) => '王'.repeat(n)],
+  ['many short lines', (n) => '王小明\n'.repeat(n / 5)],
+];
+
+/** Texts of about n characters on which the obvious e-mail pattern of the recognition score backtracks. */
+export const HOSTILE_OCR_TEXTS: [string, (n: number) => string][] = [
+  ['dots after an at sign', (n) => `a@${'.'.repeat(n)}`],
+  ['local characters without an at sign', (n) => 'a'.repeat(n)],
+  ['at signs', (n) => 'a@'.repeat(n / 2)],
+];

@@ -138,6 +138,37 @@ function create(req: DoubleRequest, s: DoubleState): DoubleReply {
   return { body: view(s, req.uid!, rule) };
 }
 
+export interface RuleCreationLoad {
+  inFlight: number;
+  /** The most creations the server was handling at one time. */
+  most: number;
+}
+
+/** How many rule creations the server is handling, and the most it had at once. */
+export function ruleCreationLoad(state: DoubleState): RuleCreationLoad {
+  const load = record(state.extra.ruleCreationLoad);
+  if (typeof load.inFlight !== 'number') Object.assign(load, { inFlight: 0, most: 0 });
+  state.extra.ruleCreationLoad = load;
+  return load as unknown as RuleCreationLoad;
+}
+
+/**
+ * Tests set `state.extra.ruleCreationDelayMs` to keep each creation in hand that long, so that
+ * requests sent together overlap and `ruleCreationLoad` can count them.
+ */
+async function createCounted(req: DoubleRequest, s: DoubleState): Promise<DoubleReply> {
+  const load = ruleCreationLoad(s);
+  load.inFlight += 1;
+  load.most = Math.max(load.most, load.inFlight);
+  try {
+    const delay = Number(s.extra.ruleCreationDelayMs ?? 0);
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    return create(req, s);
+  } finally {
+    load.inFlight -= 1;
+  }
+}
+
 function update(req: DoubleRequest, s: DoubleState): DoubleReply {
   const rule = dateRulesOf(s, req.uid!).find((r) => r.id === req.params.id);
   if (!rule) return notFound;
@@ -172,7 +203,7 @@ export const emailDateRulesRoutes: Route[] = [
         .map((r) => view(s, req.uid!, r)),
     }),
   },
-  { method: 'POST', pattern: '/api/v1/email/date-rules', handler: create },
+  { method: 'POST', pattern: '/api/v1/email/date-rules', handler: createCounted },
   { method: 'PATCH', pattern: '/api/v1/email/date-rules/:id', handler: update },
   {
     method: 'DELETE',

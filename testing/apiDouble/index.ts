@@ -8,6 +8,7 @@ import { contactsRoutes } from './contacts';
 import { emailRoutes } from './email';
 import { emailAccountRoutes } from './emailAccount';
 import { emailDateRulesRoutes } from './emailDateRules';
+import { emailTemplateExtrasRoutes } from './emailTemplateExtras';
 import { interactionsRoutes } from './interactions';
 import { referralsRoutes } from './referrals';
 import { remindersRoutes } from './reminders';
@@ -25,6 +26,7 @@ export const allRoutes: Route[] = [
   ...contactImportRoutes,
   ...referralsRoutes,
   ...contactsRoutes,
+  ...emailTemplateExtrasRoutes,
   ...emailRoutes,
   ...emailDateRulesRoutes,
   ...emailAccountRoutes,

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+import { DateRulesScreen } from '@/components/dateRules/DateRulesScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="自動跟進信" fallback="/(app)/settings" />;
-}
+export default DateRulesScreen;

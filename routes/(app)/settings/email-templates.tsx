@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+import { EmailTemplatesScreen } from '@/components/emailTemplates/EmailTemplatesScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Email 範本" fallback="/(app)/settings" />;
-}
+export default EmailTemplatesScreen;

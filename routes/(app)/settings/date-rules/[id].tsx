@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+import { EditDateRuleScreen } from '@/components/dateRules/EditDateRuleScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="編輯 Email 規則" fallback="/(app)/settings/date-rules" />;
-}
+export default EditDateRuleScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+import { NewDateRuleScreen } from '@/components/dateRules/NewDateRuleScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="設定自動跟進信" fallback="/(app)/settings/date-rules" />;
-}
+export default NewDateRuleScreen;
