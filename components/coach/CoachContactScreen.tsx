@@ -96,7 +96,7 @@ export function CoachContactScreen({ contactId }: CoachContactScreenProps) {
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="coach-contact-screen">
       <BackHeader title="成交教練" fallback="/(app)/coach" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {isOffline && data && contactId ? <OfflineBanner text={HELD_OFFLINE} /> : null}

@@ -93,7 +93,7 @@ export function CoachScreen() {
   const refresh = <RefreshControl refreshing={overview.isFetching && !!data} onRefresh={() => void overview.refetch()} />;
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="coach-screen">
       <ScreenHeader title="成交教練" subtitle="規則式分類 · 客戶卡在哪、下一步怎麼推進" />
       {isOffline && data ? <OfflineBanner text="目前離線，顯示上次同步的教練分析" /> : null}
       {showSections ? <ChipRow sections={model.sections} onJump={jump} /> : null}
