@@ -37,7 +37,7 @@ export function SectionHead({ section, coolingDays, onCoolingDays, onCalendar }:
         {section.accessory === 'cooling-days' ? (
           <View style={styles.days}>
             {COOLING_DAY_CHOICES.map((d) => (
-              <Chip key={d} label={`${d} 天`} selected={d === coolingDays} onPress={() => onCoolingDays(d)} />
+              <Chip key={d} label={`${d} 天`} look="outline" selected={d === coolingDays} onPress={() => onCoolingDays(d)} />
             ))}
           </View>
         ) : null}

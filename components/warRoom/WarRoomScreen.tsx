@@ -25,7 +25,7 @@ import { LoadingView } from '@/components/kit/LoadingView';
 import { OfflineBanner } from '@/components/kit/OfflineBanner';
 import { ScreenHeader } from '@/components/kit/ScreenHeader';
 import { colors, spacing } from '@/components/kit/theme';
-import { useLocalContacts, useLocalWeekActions } from '@/db/observers';
+import { useLocalCoolingCandidates, useLocalWeekActions } from '@/db/observers';
 import { useTrackLabels } from '@/stores/useTrackLabelStore';
 import { useUiStore } from '@/stores/useUiStore';
 import { formatDeviceLongDate } from '@/utils/formatters';
@@ -67,7 +67,7 @@ export function WarRoomScreen() {
   const account = useEmailAccount();
   const review = useWeeklyReview();
   const cooling = useCoolingContacts(coolingDays, !isOffline);
-  const localContacts = useLocalContacts(isOffline);
+  const localContacts = useLocalCoolingCandidates(isOffline);
   const monthly = useMonthlySummary({ enabled: !isOffline });
   const monthlyCard = useMonthlyCard();
 

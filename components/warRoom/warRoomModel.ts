@@ -1,9 +1,9 @@
 import type { WeeklyReview } from '@/api/ai';
 import type { CoolingContact } from '@/api/contacts';
-import { draftTriggerLabel, type EmailDraft } from '@/api/emailDrafts';
+import { draftTriggerLabel, type EmailDraft } from '@/api/emailDraftFormat';
 import type { ReminderCreateBody, SnoozePreset, WeekActionItem, WeekActions } from '@/api/reminders';
 import { colors, palette } from '@/components/kit/theme';
-import type { LocalContact } from '@/db/observers';
+import type { LocalCoolingCandidate } from '@/db/observers';
 
 // What the war room derives from its queries, kept off the views: which week list and banner show,
 // the groups and totals, the cooling list offline, the section conditions and the request bodies.
@@ -59,7 +59,7 @@ export const DEFAULT_COOLING_DAYS = 30;
 export const COOLING_DAY_CHOICES = [30, 60, 90] as const;
 
 /** Offline the device knows no contact dates: its best-trusted contacts stand in, never contacted as far as it knows. */
-export function offlineCooling(local: readonly LocalContact[] | null | undefined): CoolingContact[] {
+export function offlineCooling(local: readonly LocalCoolingCandidate[] | null | undefined): CoolingContact[] {
   const out: CoolingContact[] = [];
   if (!Array.isArray(local)) return out;
   for (const c of local) {
