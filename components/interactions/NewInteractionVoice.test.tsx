@@ -33,6 +33,12 @@ const type = (label: string, text: string) => fireEvent.changeText(screen.getByL
 const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;
 const calls = (path: string) => ctx.api.calls('POST', path);
 
+/**
+ * A save ends on the contact's screen. Waiting for it keeps the save's navigation from landing in
+ * the next test, whose router would then open on this test's contact.
+ */
+const savedAndOnContact = () => eventually(() => expect(screen.getByText(/^到了 \/contacts\//)).toBeTruthy());
+
 /** Opens quick mode the way the app does: a long press on the war room's add button. */
 async function longPressAddButton(): Promise<void> {
   fireEvent(screen.getByLabelText('新增'), 'longPress');
@@ -109,6 +115,7 @@ describe('quick mode', () => {
 
     press('儲存');
     await eventually(() => expect(calls('/api/v1/interactions')).toHaveLength(1));
+    await savedAndOnContact();
     expect(calls('/api/v1/interactions')[0]!.body).toMatchObject({
       contact_id: String(ming.id),
       type: 'call',
@@ -154,6 +161,7 @@ describe('quick mode', () => {
     await eventually(() => expect(screen.queryByText('講完 AI 幫你填')).toBeNull());
     press('儲存');
     await eventually(() => expect(calls('/api/v1/interactions')).toHaveLength(1));
+    await savedAndOnContact();
     expect(calls('/api/v1/interactions')[0]!.body).toMatchObject({ contact_id: String(c.id), type: 'meeting', ai_tags: [] });
   });
 
@@ -193,6 +201,7 @@ describe('quick mode', () => {
     type('辨識結果', `王小明明天再約`);
     press('儲存');
     await eventually(() => expect(calls('/api/v1/interactions')).toHaveLength(1));
+    await savedAndOnContact();
     expect(calls(PARSE)).toHaveLength(3);
     expect(calls('/api/v1/interactions')[0]!.body).toMatchObject({ contact_id: String(hao.id), transcript: '王小明明天再約' });
     expect(String(ming.id)).not.toBe(String(hao.id));
@@ -271,6 +280,7 @@ describe('the ordinary form', () => {
     type('辨識結果', '改過的逐字稿');
     press('儲存');
     await eventually(() => expect(calls('/api/v1/interactions')).toHaveLength(1));
+    await savedAndOnContact();
     expect(calls('/api/v1/interactions')[0]!.body).toMatchObject({ summary: '改過的逐字稿', transcript: '改過的逐字稿' });
   });
 });
