@@ -396,10 +396,10 @@ describe('saving an edit', () => {
 
   it.each([
     ['the connection drops', { drop: true } as const],
-    ['the server does not answer in time', { delayMs: 400 } as const],
+    ['the server does not answer in time', { delayMs: 1600 } as const],
   ])('queues the edit with 已離線暫存 when %s', async (_name, fault) => {
     const { __setTimeoutsForTests } = jest.requireActual('@/api/client') as typeof import('@/api/client');
-    __setTimeoutsForTests({ defaultMs: 150 });
+    __setTimeoutsForTests({ defaultMs: 400 });
     try {
       const d = seedDraft();
       await open(d.id);
