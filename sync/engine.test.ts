@@ -342,14 +342,17 @@ describe('faults, each followed by a run that succeeds', () => {
 
   it('leaves the pushed rows synced and the cursor in place when the pull times out', async () => {
     await offlineWork();
-    __setTimeoutsForTests({ longMs: 150 });
-    double.api.fault('GET', '/api/v1/sync/pull', { delayMs: 600 });
+    // The push shares the pull's class and must be answered within it, on a loaded machine too:
+    // a limit of a second, and a pull answered well after it.
+    __setTimeoutsForTests({ longMs: 1000 });
+    double.api.fault('GET', '/api/v1/sync/pull', { delayMs: 2500 });
     const spy = jest.spyOn(queryClient, 'invalidateQueries');
     await run();
     expect(useUiStore.getState().syncStatus).toBe('error');
     expect(getCursor()).toBe(EPOCH_CURSOR);
     expect(spy).not.toHaveBeenCalled();
     expect((await rowsOf('contacts'))[0]!.isSynced).toBe(true);
+    __setTimeoutsForTests(null);
     await run();
     expect(getCursor()).not.toBe(EPOCH_CURSOR);
     await expectInStep({ contacts: 1, interactions: 1, reminders: 1 });
