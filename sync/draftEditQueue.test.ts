@@ -220,7 +220,7 @@ describe('processDraftEditQueue', () => {
     await saveDraftEditOffline(edit({ campaignId: d2.id }));
     ctx.api.fault('PATCH', DRAFT_ROUTE, { delayMs: 150 });
     const replay = processDraftEditQueue();
-    await new Promise((r) => setTimeout(r, 30));
+    await untilReal(() => sent().length === 1);
     signInAs(ctx.api, { uid: 'b' });
     await replay;
     expect(sent().map((r) => r.uid)).toEqual(['a']);

@@ -10,6 +10,7 @@ import { useUiStore } from '@/stores/useUiStore';
 import { achievementsOf } from '@/testing/apiDouble/contacts';
 import { liveRecords, resetAccount, seedRecord } from '@/testing/apiDouble/sync';
 import { signInAs } from '@/testing/apiTestKit';
+import { untilReal } from '@/testing/realTime';
 
 import { notifyCardEnrich, runSync, setSyncNotices, SYNC_INVALIDATED_KEYS } from './engine';
 import { enqueueOfflineCard } from './offlineCardQueue';
@@ -206,7 +207,7 @@ describe('the run', () => {
       const c = await localContact({ name: '舊名' });
       double.api.fault('POST', '/api/v1/sync/push', { delayMs: 150 });
       const running = run();
-      await new Promise((r) => setTimeout(r, 60));
+      await untilReal(() => double.api.calls('POST', '/api/v1/sync/push').length === 1);
       await updateLocalContact(c.id, { name: '新名' });
       await running;
       const [row] = await rowsOf('contacts');
@@ -258,7 +259,7 @@ describe('the run', () => {
     await offlineWork();
     double.api.fault('GET', '/api/v1/users/me', { delayMs: 100 });
     const running = run();
-    await new Promise((r) => setTimeout(r, 30));
+    await untilReal(() => paths().length === 1);
     signInAs(double.api, { uid: 'u2' });
     await running;
     expect(paths()).toEqual(['GET /api/v1/users/me']);

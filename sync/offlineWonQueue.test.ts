@@ -196,7 +196,7 @@ describe('processOfflineWonQueue', () => {
     await enqueueOfflineWon(a, 'investor_won');
     ctx.api.fault('POST', MARK_WON, { delayMs: 150 });
     const replay = processOfflineWonQueue();
-    await new Promise((r) => setTimeout(r, 30));
+    await untilReal(() => marks().length === 1);
     await enqueueOfflineWon('other', 'franchisee_won', 3);
     await expect(replay).resolves.toBe(1);
     expect(await listOfflineWon()).toEqual([expect.objectContaining({ contactId: 'other', dealValue: 3 })]);
@@ -207,7 +207,7 @@ describe('processOfflineWonQueue', () => {
     await enqueueOfflineWon(a, 'investor_won', 1);
     ctx.api.fault('POST', MARK_WON, { delayMs: 150 });
     const replay = processOfflineWonQueue();
-    await new Promise((r) => setTimeout(r, 30));
+    await untilReal(() => marks().length === 1);
     await enqueueOfflineWon(a, 'investor_won', 2);
     await replay;
     expect(await listOfflineWon()).toEqual([expect.objectContaining({ contactId: a, dealValue: 2 })]);
@@ -220,7 +220,7 @@ describe('processOfflineWonQueue', () => {
     await enqueueOfflineWon(b, 'investor_won');
     ctx.api.fault('POST', MARK_WON, { delayMs: 150 });
     const replay = processOfflineWonQueue();
-    await new Promise((r) => setTimeout(r, 30));
+    await untilReal(() => marks().length === 1);
     signInAs(ctx.api, { uid: 'other' });
     await expect(replay).resolves.toBe(1);
     expect(marks().map((r) => r.uid)).toEqual([UID]);

@@ -35,14 +35,20 @@ const awaitingAnswer = () =>
     .some((q) => q.state.fetchStatus === 'fetching' && q.state.fetchFailureCount === 0);
 
 /**
- * Lets the requests in flight answer and the screen redraw: a pause, longer while a query still
- * waits for its answer (a loaded machine answers after the pause). Mutations are not waited for.
+ * Lets the requests in flight answer and the screen redraw: a pause, then more while a query still
+ * waits for its answer (a loaded machine answers after the pause). It ends with a pause that began
+ * with no query waiting, so an answer that came at the end of the last one is drawn too. Mutations
+ * are not waited for.
  */
 export async function settle(ms = 60): Promise<void> {
   const end = realNow() + 10000;
-  do {
+  let pause = ms;
+  for (;;) {
+    const waitedBefore = awaitingAnswer();
     await act(async () => {
-      await new Promise((r) => setTimeout(r, ms));
+      await new Promise((r) => setTimeout(r, pause));
     });
-  } while (awaitingAnswer() && realNow() < end);
+    if ((!waitedBefore && !awaitingAnswer()) || realNow() > end) return;
+    pause = Math.min(ms, 20);
+  }
 }
