@@ -156,8 +156,8 @@ describe('the run', () => {
     await offlineWork();
     useUiStore.setState({ pendingSyncCount: 3 });
     await run();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(useUiStore.getState().pendingSyncCount).toBe(0);
+    // The recount that the run starts reads the restore folder from disk.
+    await untilReal(() => useUiStore.getState().pendingSyncCount === 0);
   });
 
   describe('guards', () => {
