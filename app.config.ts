@@ -71,6 +71,23 @@ const config: ExpoConfig = {
         granularPermissions: ['photo'],
       },
     ],
+    // Voice notes: speech recognition that keeps its audio, and plain recording as the fallback. Neither
+    // records in the background, so no foreground-service permissions.
+    [
+      'expo-speech-recognition',
+      {
+        microphonePermission: '允許 Tovik 使用麥克風，以錄下語音備忘。',
+        speechRecognitionPermission: '允許 Tovik 使用語音辨識，把語音備忘轉成文字。',
+      },
+    ],
+    [
+      'expo-audio',
+      {
+        microphonePermission: '允許 Tovik 使用麥克風，以錄下語音備忘。',
+        enableBackgroundRecording: false,
+        enableBackgroundPlayback: false,
+      },
+    ],
     ...firebasePlugins,
   ],
   extra: {

@@ -221,15 +221,16 @@ describe('held advice', () => {
 
   it('waits out a request slower than the default class within the long one; past it the request fails and the advice held stays', async () => {
     const c = contact();
-    __setTimeoutsForTests({ defaultMs: 100, longMs: 1000 });
+    // Margins wide enough for a busy machine: 4x the default class, well inside the long one.
+    __setTimeoutsForTests({ defaultMs: 200, longMs: 2000 });
     const { result } = renderQueryHook(() => useCoachAiAdvice(c.id as string));
-    ctx.api.fault('POST', '/api/v1/coach/contact/:id/ai-advice', { delayMs: 300 });
+    ctx.api.fault('POST', '/api/v1/coach/contact/:id/ai-advice', { delayMs: 800 });
     await act(async () => {
       await result.current.mutation.mutateAsync(false);
     });
     await waitFor(() => expect(result.current.advice?.cached).toBe(false));
     const held = result.current.advice;
-    ctx.api.fault('POST', '/api/v1/coach/contact/:id/ai-advice', { delayMs: 1500 });
+    ctx.api.fault('POST', '/api/v1/coach/contact/:id/ai-advice', { delayMs: 3000 });
     let failure: unknown;
     await act(async () => {
       failure = await result.current.mutation.mutateAsync(true).catch((e: unknown) => e);

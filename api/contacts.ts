@@ -269,6 +269,8 @@ export const contactKeys = {
   lists: () => [CONTACTS_KEY_ROOT] as const,
   list: (tag?: string | null, search?: string | null) => [CONTACTS_KEY_ROOT, tag || null, search || null] as const,
   picker: () => [CONTACTS_KEY_ROOT, 'picker'] as const,
+  /** Quick voice mode's own copy, to name a contact picked by id. */
+  quickIntakePicker: () => [CONTACTS_KEY_ROOT, 'quick-intake-picker'] as const,
   referrerPicker: () => [CONTACTS_KEY_ROOT, 'picker', 'referrer'] as const,
   /** The whole book as the rule wizard reads it. */
   dateRulePicker: () => [CONTACTS_KEY_ROOT, 'date-rule-picker'] as const,
@@ -412,6 +414,15 @@ export function usePickerContacts(enabled: boolean) {
   });
 }
 
+/** The whole book for quick voice mode, with the cache's default freshness. */
+export function useQuickIntakeContacts(enabled: boolean) {
+  return useQuery({
+    queryKey: contactKeys.quickIntakePicker(),
+    queryFn: async () => (await contactsApi.list()).data,
+    enabled,
+  });
+}
+
 /** The whole book for the rule wizard (the cache's default freshness). */
 export function useDateRuleContacts() {
   return useQuery({
@@ -435,5 +446,22 @@ export function useContact(id: string) {
     queryKey: contactKeys.detail(id),
     queryFn: async () => (await contactsApi.get(id)).data,
     enabled: id !== '',
+  });
+}
+
+/** The war room's suggested contacts and upgrade opportunities. */
+export function useWarRoom() {
+  return useQuery({
+    queryKey: contactKeys.warRoom(),
+    queryFn: async () => (await contactsApi.getWarRoom()).data,
+  });
+}
+
+/** Customers not contacted for `days` days, fetched only while `enabled`. */
+export function useCoolingContacts(days: number, enabled: boolean) {
+  return useQuery({
+    queryKey: contactKeys.cooling(days),
+    queryFn: async () => (await contactsApi.getCooling(days)).data,
+    enabled,
   });
 }

@@ -1,7 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { apiClient, seg } from './client';
-import { contactsApi } from './contacts';
+import { contactKeys, contactsApi } from './contacts';
+import { calendarKeys, reminderKeys } from './reminders';
 
 // ---- records (answer keys after the client's camelCase conversion) ----
 
@@ -160,5 +161,31 @@ export function useContactInteractions(contactId: string | null | undefined) {
     queryKey: interactionKeys.forContact(contactId ?? ''),
     queryFn: async () => (await contactsApi.getInteractions(contactId as string)).data,
     enabled: !!contactId,
+  });
+}
+
+/**
+ * Records an interaction on the server, then refreshes every list and dashboard that shows it (the
+ * contact, its interactions, the contact lists, the war room, the reminders the server made for the
+ * follow-up, the calendar). It needs the server: offline it fails at once rather than waiting.
+ */
+export function useCreateInteraction() {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: async (body: InteractionCreateBody) => (await interactionsApi.create(body)).data,
+    networkMode: 'always',
+    onSuccess: (_created, body) => {
+      const id = body.contact_id;
+      for (const queryKey of [
+        interactionKeys.forContact(id),
+        contactKeys.detail(id),
+        contactKeys.lists(),
+        contactKeys.warRoom(),
+        reminderKeys.all(),
+        calendarKeys.all(),
+      ]) {
+        qc.invalidateQueries({ queryKey }).catch(() => {});
+      }
+    },
   });
 }

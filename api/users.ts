@@ -17,6 +17,21 @@ export interface CardScanEmailPrefs {
   templateId?: number | string | null;
 }
 
+/** One kind of the account's data that a reset clears, in the order the reset screen lists them. */
+export type ResetScope = 'contacts' | 'interactions' | 'calendar' | 'email_setup' | 'email_account';
+
+export interface ResetRequest {
+  scopes: ResetScope[];
+  confirm: string;
+}
+
+/** Outside input: each field is read only when it has the expected type. */
+export interface ResetAnswer {
+  resetAt?: unknown;
+  mode?: unknown;
+  recoverableUntil?: unknown;
+}
+
 // ---- query keys ----
 
 // The signed-in user's own records; each has a root of its own (one shape of data per root).
@@ -44,6 +59,12 @@ export const usersApi = {
     (await apiClient.get<CardScanEmailPrefs>('/api/v1/users/me/card-scan-email')).data,
   updateCardScanEmailPrefs: async (prefs: Record<string, unknown>): Promise<CardScanEmailPrefs> =>
     (await apiClient.patch<CardScanEmailPrefs>('/api/v1/users/me/card-scan-email', prefs)).data,
+  // A server clearing whole tables outlasts the default time-out: a reset that happened was reported as failed.
+  // Any 2xx means the reset happened: an unreadable answer gives an empty record, not a failure.
+  resetData: async (body: ResetRequest): Promise<ResetAnswer> => {
+    const data = (await apiClient.post<unknown>('/api/v1/users/me/reset', body, { timeout: 'long' })).data;
+    return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as ResetAnswer) : {};
+  },
 };
 
 // ---- hooks ----

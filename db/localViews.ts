@@ -26,6 +26,9 @@ export interface LocalContact {
   priority: '';
 }
 
+/** What the war room's offline cooling cards show of a contact. */
+export type LocalCoolingCandidate = Pick<LocalContact, 'id' | 'name' | 'company' | 'trustScore'>;
+
 export interface LocalInteraction {
   id: string;
   type: string;
@@ -157,6 +160,23 @@ export function toUnsyncedInteraction(row: UnsyncedViewRow): LocalUnsyncedIntera
 export async function readLocalContacts(db: LocalDatabase): Promise<LocalContact[]> {
   const rows = await db.get('contacts').query(Q.sortBy('updated_at', 'desc')).fetchProps(CONTACT_VIEW_PROPS);
   return rows.map(toLocalContact);
+}
+
+const COOLING_VIEW_PROPS = ['id', 'serverId', 'name', 'company', 'trustScore'] as const;
+
+/**
+ * Every contact, the latest written first, with only the fields of a cooling card: the war room
+ * offline picks its best-trusted few from these, and the whole rows of the contact list would cost
+ * several times as much to read.
+ */
+export async function readLocalCoolingCandidates(db: LocalDatabase): Promise<LocalCoolingCandidate[]> {
+  const rows = await db.get('contacts').query(Q.sortBy('updated_at', 'desc')).fetchProps(COOLING_VIEW_PROPS);
+  return rows.map((row) => ({
+    id: shownContactId(row),
+    name: row.name,
+    company: row.company ?? null,
+    trustScore: row.trustScore ?? 0,
+  }));
 }
 
 /** A contact by server id or local id, with the interactions stored under either of its ids. */

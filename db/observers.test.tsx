@@ -7,8 +7,21 @@ import { parseTaipeiDateTime } from '@/utils/taipeiTime';
 
 import { __setDatabaseForTests } from './database';
 import type { ContactModel, InteractionModel, PropsInput, ReminderModel } from './models';
-import { readLocalContact, readLocalContacts, readLocalWeekActions, readUnsyncedInteractions } from './localViews';
-import { useLocalContact, useLocalContacts, useLocalWeekActions, useUnsyncedInteractions } from './observers';
+import {
+  readLocalContact,
+  readLocalContacts,
+  readLocalCoolingCandidates,
+  readLocalWeekActions,
+  readUnsyncedInteractions,
+} from './localViews';
+import {
+  localContactsKey,
+  useLocalContact,
+  useLocalContacts,
+  useLocalCoolingCandidates,
+  useLocalWeekActions,
+  useUnsyncedInteractions,
+} from './observers';
 import { withFreshDatabase } from '@/testing/testDatabase';
 import { createLocalContactDetailed } from './writers';
 
@@ -36,6 +49,26 @@ const reminder = (over: PropsInput<ReminderModel>) =>
   db().write((w) =>
     w.create('reminders', { title: '回電', type: 'follow_up', contactId: '', remindAt: 0, isSynced: true, ...over }),
   );
+
+describe('cooling candidates', () => {
+  it('reads the few fields of a cooling card, the latest written first, by server id when known', async () => {
+    await contact({ serverId: 'srv-1', company: '明日餐飲', trustScore: 80 });
+    await new Promise((r) => setTimeout(r, 3));
+    const { localId } = await createLocalContactDetailed({ name: '新客戶' });
+    expect(await readLocalCoolingCandidates(db())).toEqual([
+      { id: localId, name: '新客戶', company: null, trustScore: 0 },
+      { id: 'srv-1', name: '王小明', company: '明日餐飲', trustScore: 80 },
+    ]);
+  });
+
+  it('is refreshed with the local contact list', async () => {
+    const { result } = renderHook(() => useLocalCoolingCandidates(true), { wrapper });
+    await waitFor(() => expect(result.current.data).toEqual([]));
+    await contact({ name: '林美華' });
+    await act(() => queryClient.invalidateQueries({ queryKey: localContactsKey() }));
+    await waitFor(() => expect(result.current.data?.map((c) => c.name)).toEqual(['林美華']));
+  });
+});
 
 describe('local contacts', () => {
   it('views each row like a server contact: server id or local id, pendingSync, defaults', async () => {

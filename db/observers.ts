@@ -2,7 +2,13 @@ import { useQuery } from '@tanstack/react-query';
 
 import { database } from './database';
 import type { LocalDatabase } from './localDatabase';
-import { readLocalContact, readLocalContacts, readLocalWeekActions, readUnsyncedInteractions } from './localViews';
+import {
+  readLocalContact,
+  readLocalContacts,
+  readLocalCoolingCandidates,
+  readLocalWeekActions,
+  readUnsyncedInteractions,
+} from './localViews';
 import { NO_DATABASE } from './writers';
 
 // The local views as keyed queries of the server-data cache, so that screens treat local and
@@ -10,6 +16,7 @@ import { NO_DATABASE } from './writers';
 
 export type {
   LocalContact,
+  LocalCoolingCandidate,
   LocalContactDetail,
   LocalInteraction,
   LocalUnsyncedInteraction,
@@ -18,6 +25,8 @@ export type {
 } from './localViews';
 
 export const localContactsKey = () => ['local-contacts'] as const;
+// Under "local-contacts": whatever refreshes the local contact list refreshes this narrower read too.
+export const localCoolingCandidatesKey = () => ['local-contacts', 'cooling'] as const;
 export const localContactKey = (id: string) => ['local-contact', id] as const;
 export const localUnsyncedInteractionsKey = (id: string) => ['local-unsynced-interactions', id] as const;
 export const localWeekActionsKey = () => ['local-week-actions'] as const;
@@ -68,6 +77,16 @@ export function useLocalWeekActions(enabled: boolean) {
     ...LOCAL_QUERY,
     queryKey: localWeekActionsKey(),
     queryFn: () => readLocalWeekActions(current()),
+    enabled: enabled && database !== null,
+  });
+}
+
+/** The contacts as the war room's offline cooling list reads them, the latest written first. */
+export function useLocalCoolingCandidates(enabled: boolean) {
+  return useQuery({
+    ...LOCAL_QUERY,
+    queryKey: localCoolingCandidatesKey(),
+    queryFn: () => readLocalCoolingCandidates(current()),
     enabled: enabled && database !== null,
   });
 }

@@ -11,6 +11,7 @@ import {
   createLocalContact,
   createLocalContactDetailed,
   createLocalInteraction,
+  createLocalInteractionWithFollowUp,
   createLocalReminder,
   NO_DATABASE,
   NO_DATABASE_CREATE,
@@ -268,6 +269,61 @@ describe('createLocalInteraction and createLocalReminder', () => {
   });
 });
 
+describe('createLocalInteractionWithFollowUp', () => {
+  const at = new Date('2025-03-06T01:00:00.000Z');
+
+  it('writes the interaction and its follow-up under the same local contact id', async () => {
+    const held = await pulledContact('srv-held');
+    await createLocalInteractionWithFollowUp({
+      interaction: { contactId: 'srv-held', type: 'meeting', summary: '談加盟', nextAction: '回電', nextActionAt: at },
+      reminder: { title: '跟進：陳大文 (回電)', remindAt: at },
+    });
+    const [interaction] = await db().get('interactions').query().fetch();
+    const [reminder] = await db().get('reminders').query().fetch();
+    expect(interaction).toMatchObject({ contactId: held.id, type: 'meeting', nextActionAt: at, isSynced: false });
+    expect(reminder).toMatchObject({ contactId: held.id, title: '跟進：陳大文 (回電)', type: 'follow_up', remindAt: at });
+    await untilPending(2);
+  });
+
+  it('writes the interaction alone when there is no follow-up', async () => {
+    await createLocalInteractionWithFollowUp({ interaction: { contactId: 'x', type: 'note' }, reminder: null });
+    await expect(db().get('interactions').query().fetchCount()).resolves.toBe(1);
+    await expect(db().get('reminders').query().fetchCount()).resolves.toBe(0);
+  });
+
+  it('leaves no row when the reminder time is unreadable', async () => {
+    await expect(
+      createLocalInteractionWithFollowUp({ interaction: { contactId: 'x', type: 'call' }, reminder: { title: 't', remindAt: 'x' } }),
+    ).rejects.toThrow('提醒時間無效');
+    await expect(db().get('interactions').query().fetchCount()).resolves.toBe(0);
+  });
+
+  it('rolls the interaction back when the reminder write fails, so a retry stores one of each', async () => {
+    const local = db();
+    const realWrite = local.write.bind(local);
+    const spy = jest.spyOn(local, 'write').mockImplementationOnce((work) =>
+      realWrite((group) =>
+        work(
+          new Proxy(group, {
+            get: (target, prop) =>
+              prop === 'create'
+                ? (table: string, props: never) =>
+                    table === 'reminders' ? Promise.reject(new Error('磁碟已滿')) : target.create(table as 'interactions', props)
+                : Reflect.get(target, prop),
+          }),
+        ),
+      ),
+    );
+    const input = { interaction: { contactId: 'x', type: 'call' }, reminder: { title: 't', remindAt: at } };
+    await expect(createLocalInteractionWithFollowUp(input)).rejects.toThrow('磁碟已滿');
+    await expect(local.get('interactions').query().fetchCount()).resolves.toBe(0);
+    spy.mockRestore();
+    await createLocalInteractionWithFollowUp(input);
+    await expect(local.get('interactions').query().fetchCount()).resolves.toBe(1);
+    await expect(local.get('reminders').query().fetchCount()).resolves.toBe(1);
+  });
+});
+
 describe('resolveServerContactId', () => {
   it('gives the server id, null before the first push, and unknown ids unchanged', async () => {
     const pulled = await pulledContact('srv-5');
@@ -290,6 +346,11 @@ describe('without a database', () => {
     ['updateLocalContact', () => updateLocalContact('x', { name: 'y' }), NO_DATABASE_EDIT],
     ['createLocalInteraction', () => createLocalInteraction({ contactId: 'x', type: 'call' }), NO_DATABASE],
     ['createLocalReminder', () => createLocalReminder({ contactId: 'x', title: 't', remindAt: 1 }), NO_DATABASE],
+    [
+      'createLocalInteractionWithFollowUp',
+      () => createLocalInteractionWithFollowUp({ interaction: { contactId: 'x', type: 'call' } }),
+      NO_DATABASE,
+    ],
   ])('%s fails with its message', async (_name, run, message) => {
     await expect(run()).rejects.toThrow(message);
   });

@@ -227,48 +227,76 @@ export async function updateLocalContact(
   return { localId: row.id, frontPath, backPath };
 }
 
+function interactionRow(contactId: string, input: LocalInteractionInput) {
+  return {
+    serverId: null,
+    contactId,
+    type: input.type,
+    track: null,
+    transcript: input.transcript ?? null,
+    summary: input.summary ?? null,
+    outcome: null,
+    nextAction: input.nextAction ?? null,
+    nextActionAt: instant(input.nextActionAt),
+    stepInProcess: null,
+    closingAttempted: false,
+    upgradeDiscussed: false,
+    restoreTemp: false,
+    isSynced: false,
+    interactedAt: instant(input.interactedAt) ?? new Date(),
+  };
+}
+
+function reminderRow(contactId: string, input: Omit<LocalReminderInput, 'contactId'>) {
+  const remindAt = instant(input.remindAt);
+  // A reminder without a due time would sit in the overdue list forever.
+  if (!remindAt) throw new Error('提醒時間無效');
+  return {
+    serverId: null,
+    contactId,
+    title: input.title,
+    remindAt,
+    type: input.type || 'follow_up',
+    isDone: false,
+    isSynced: false,
+  };
+}
+
 export async function createLocalInteraction(input: LocalInteractionInput): Promise<void> {
   const db = need(NO_DATABASE);
   const contactId = await resolveToLocalContactId(input.contactId);
-  await db.write((w) =>
-    w.create('interactions', {
-      serverId: null,
-      contactId,
-      type: input.type,
-      track: null,
-      transcript: input.transcript ?? null,
-      summary: input.summary ?? null,
-      outcome: null,
-      nextAction: input.nextAction ?? null,
-      nextActionAt: instant(input.nextActionAt),
-      stepInProcess: null,
-      closingAttempted: false,
-      upgradeDiscussed: false,
-      restoreTemp: false,
-      isSynced: false,
-      interactedAt: instant(input.interactedAt) ?? new Date(),
-    }),
-  );
+  await db.write((w) => w.create('interactions', interactionRow(contactId, input)));
+  announceLocalWrite();
+}
+
+export interface LocalFollowUpInput {
+  interaction: LocalInteractionInput;
+  /** The follow-up reminder of the same contact; none without a follow-up time. */
+  reminder?: Omit<LocalReminderInput, 'contactId'> | null;
+}
+
+/**
+ * An interaction and its follow-up reminder in one write group: either both rows are stored or
+ * neither, so a failed reminder leaves nothing that a second attempt would double.
+ */
+export async function createLocalInteractionWithFollowUp(input: LocalFollowUpInput): Promise<void> {
+  const db = need(NO_DATABASE);
+  const contactId = await resolveToLocalContactId(input.interaction.contactId);
+  const interaction = interactionRow(contactId, input.interaction);
+  const reminder = input.reminder ? reminderRow(contactId, input.reminder) : null;
+  await db.write(async (w) => {
+    await w.create('interactions', interaction);
+    if (reminder) await w.create('reminders', reminder);
+  });
   announceLocalWrite();
 }
 
 export async function createLocalReminder(input: LocalReminderInput): Promise<void> {
   const db = need(NO_DATABASE);
-  const remindAt = instant(input.remindAt);
-  // A reminder without a due time would sit in the overdue list forever.
-  if (!remindAt) throw new Error('提醒時間無效');
-  const contactId = await resolveToLocalContactId(input.contactId);
-  await db.write((w) =>
-    w.create('reminders', {
-      serverId: null,
-      contactId,
-      title: input.title,
-      remindAt,
-      type: input.type || 'follow_up',
-      isDone: false,
-      isSynced: false,
-    }),
-  );
+  const { contactId: given, ...fields } = input;
+  const row = reminderRow(given, fields);
+  const contactId = await resolveToLocalContactId(given);
+  await db.write((w) => w.create('reminders', { ...row, contactId }));
   announceLocalWrite();
 }
 

@@ -2,7 +2,7 @@
 // refuses its delete; one never opened shows the device's copy under the banner at once, marks a
 // deal won into the queue with its card, and the server gets the deal once the network is back.
 import { acceptDialogs, contactId, waitForDialog } from './contactKit';
-import { openAddress } from './pageKit';
+import { openAddress, waitForWarRoom } from './pageKit';
 import type { ScenarioContext } from './run';
 
 const MARK_WON = '/api/v1/contacts/:id/mark-won';
@@ -27,7 +27,7 @@ export async function scenario(ctx: ScenarioContext): Promise<void> {
   await openAddress(page, `/contacts/${ming}`);
   await page.getByText('明日餐飲 · 店長').waitFor({ timeout: 10000 });
   await openAddress(page, '/war-room');
-  await page.getByText('歡迎，開發者').waitFor({ timeout: 10000 });
+  await waitForWarRoom(page, 10000);
 
   await page.context().setOffline(true);
   await openAddress(page, `/contacts/${ming}`);

@@ -1,6 +1,6 @@
 // The edit form on a pulled contact: a tag removed, one typed with blanks around it, one picked from
 // the account's tags and a referrer chosen reach the double as one update.
-import { openAddress } from './pageKit';
+import { openAddress, waitForWarRoom } from './pageKit';
 import type { ScenarioContext } from './run';
 import { collectDialogs, contactNamed, until } from './contactFormKit';
 
@@ -8,7 +8,7 @@ export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   collectDialogs(page);
   const mei = contactNamed(api, '林美華')!;
   const ming = contactNamed(api, '王小明')!;
-  await page.getByText('歡迎，開發者').waitFor({ timeout: 15000 });
+  await waitForWarRoom(page, 15000);
   await openAddress(page, `/contacts/edit?id=${encodeURIComponent(mei.id as string)}`);
   await page.getByText('VIP ✕').waitFor({ timeout: 10000 });
 

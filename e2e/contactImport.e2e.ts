@@ -7,7 +7,7 @@ import { contactsOf } from '../testing/apiDouble/contacts';
 import { encodeBig5 } from '../testing/big5';
 
 import { acceptDialogs, waitForDialog } from './contactKit';
-import { openAddress, waitForPath } from './pageKit';
+import { openAddress, waitForPath, waitForWarRoom } from './pageKit';
 import { E2E_DEV_UID, type ScenarioContext } from './run';
 
 const fail = (message: string): never => {
@@ -26,7 +26,7 @@ const isTicked = async (page: Page, name: string) =>
 export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   const dialogs = acceptDialogs(page);
   const text = (t: string) => page.getByText(t, { exact: true }).first();
-  await text('歡迎，開發者').waitFor({ timeout: 15000 });
+  await waitForWarRoom(page, 15000);
 
   await openAddress(page, '/contacts/import?tab=file');
   await waitForPath(page, '/contacts/import');

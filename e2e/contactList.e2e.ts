@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { addDoubleContact, contactsOf } from '../testing/apiDouble/contacts';
-import { waitForPath } from './pageKit';
+import { waitForPath, waitForWarRoom } from './pageKit';
 import { E2E_DEV_UID, type ScenarioContext } from './run';
 
 const SEARCH = '搜尋姓名、公司、電話… 或 tag:VIP';
@@ -73,7 +73,7 @@ export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   addDoubleContact(api.state, E2E_DEV_UID, { name: WITH_EMAIL, email: 'jia@example.com', tags: ['台北'] });
   addDoubleContact(api.state, E2E_DEV_UID, { name: WITHOUT_EMAIL, email: null });
 
-  await page.getByText('歡迎，開發者').waitFor({ timeout: 15000 });
+  await waitForWarRoom(page, 15000);
   await page.getByRole('tab', { name: '客戶' }).click();
   await waitForPath(page, '/contacts');
   await waitForRows(page, NAMES, 'the default sort: follow-up dates first, the undated last');
@@ -93,7 +93,8 @@ export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   // Sort by name: the order of the browser's own zh-Hant collator.
   await page.getByText(/^⇅ /).click();
   await text(page, '姓名').click();
-  await text(page, '完成').click();
+  // By role: the war room stays in the page under this tab (hidden from the accessibility tree) with "完成" buttons of its own.
+  await page.getByRole('button', { name: '完成', exact: true }).click();
   await text(page, '⇅ 姓名 ▲').waitFor({ timeout: 5000 });
   const collated = await page.evaluate((names) => [...names].sort(new Intl.Collator('zh-Hant').compare), NAMES);
   await waitForRows(page, collated, 'the name sort');

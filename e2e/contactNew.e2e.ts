@@ -1,12 +1,12 @@
 // The new-contact form by hand: the name and date checks as browser dialogs, then a birthday typed with
 // slashes, two chips and the opt-out switch reach the double and the detail page opens.
-import { openAddress, waitForPath } from './pageKit';
+import { openAddress, waitForPath, waitForWarRoom } from './pageKit';
 import type { ScenarioContext } from './run';
 import { collectDialogs, contactNamed, until, waitForDialog } from './contactFormKit';
 
 export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   const dialogs = collectDialogs(page);
-  await page.getByText('歡迎，開發者').waitFor({ timeout: 15000 });
+  await waitForWarRoom(page, 15000);
   await openAddress(page, '/contacts/new');
   await page.getByText('新增客戶').first().waitFor({ timeout: 10000 });
 

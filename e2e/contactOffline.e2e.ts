@@ -1,7 +1,7 @@
 // Offline on the web: the card chosen as a file cannot be read on the device ("離線掃描"), the contact
 // is saved on the device with the card queued; back online the synchronisation uploads the contact,
 // then the card with its photo, the typed fields and the note lines to strip.
-import { openAddress } from './pageKit';
+import { openAddress, waitForWarRoom } from './pageKit';
 import type { ScenarioContext } from './run';
 import { CARD_JPEG, collectDialogs, contactNamed, scanCard, until, waitForDialog } from './contactFormKit';
 import { enrichmentsOf } from '../testing/apiDouble/contacts';
@@ -9,7 +9,7 @@ import { E2E_DEV_UID } from './run';
 
 export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   const dialogs = collectDialogs(page);
-  await page.getByText('歡迎，開發者').waitFor({ timeout: 15000 });
+  await waitForWarRoom(page, 15000);
   // The first synchronisation has run, so the next one is the reconnection's.
   await until(page, 'the first pull', () => api.calls('GET', '/api/v1/sync/pull').length > 0);
   await openAddress(page, '/contacts/new');

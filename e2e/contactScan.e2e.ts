@@ -1,14 +1,14 @@
 // "📷 掃描名片" online: the file chooser stands in for the scanner; an empty form is filled with no
 // sheet and the card is shown from the server; with a name typed first the review sheet offers the
 // rest; the create carries the card source, the scan log and the image.
-import { openAddress, waitForPath } from './pageKit';
+import { openAddress, waitForPath, waitForWarRoom } from './pageKit';
 import type { ScenarioContext } from './run';
 import { CARD_JPEG, collectDialogs, contactNamed, scanCard, until } from './contactFormKit';
 import { scannedImagesOf } from '../testing/apiDouble/contacts';
 
 export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   const dialogs = collectDialogs(page);
-  await page.getByText('歡迎，開發者').waitFor({ timeout: 15000 });
+  await waitForWarRoom(page, 15000);
   await openAddress(page, '/contacts/new');
   await page.getByText('新增客戶').first().waitFor({ timeout: 10000 });
 
@@ -23,7 +23,7 @@ export async function scenario({ page, api }: ScenarioContext): Promise<void> {
 
   // A second visit with a name typed: the recognised values come as a review.
   await openAddress(page, '/war-room');
-  await page.getByText('歡迎，開發者').waitFor({ timeout: 10000 });
+  await waitForWarRoom(page, 10000);
   await openAddress(page, '/contacts/new');
   await page.getByRole('button', { name: '📷 掃描名片', exact: true }).waitFor({ timeout: 10000 });
   await page.getByLabel('姓名 *', { exact: true }).fill('王大明');

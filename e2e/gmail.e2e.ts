@@ -4,7 +4,7 @@ import { addGoogleContact } from '../testing/apiDouble/contactImport';
 import { gmailAccountOf } from '../testing/apiDouble/emailAccount';
 
 import { acceptDialogs, waitForDialog } from './contactKit';
-import { openAddress, waitForPath } from './pageKit';
+import { openAddress, waitForPath, waitForWarRoom } from './pageKit';
 import { E2E_DEV_UID, type ScenarioContext } from './run';
 
 const fail = (message: string): never => {
@@ -14,7 +14,7 @@ const fail = (message: string): never => {
 export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   const dialogs = acceptDialogs(page);
   const text = (t: string) => page.getByText(t, { exact: true }).first();
-  await text('歡迎，開發者').waitFor({ timeout: 15000 });
+  await waitForWarRoom(page, 15000);
   const account = gmailAccountOf(api.state, E2E_DEV_UID);
   if (!account) fail('the sample account has no Gmail connected');
   account!.contacts_scope = false;

@@ -2,7 +2,7 @@
 // and signed in, with the way back that fits each: the sign-in screen, or the war room.
 import type { Page } from 'playwright-core';
 
-import { heading, openAddress, pathOf, waitForPath } from './pageKit';
+import { heading, openAddress, pathOf, waitForPath, waitForWarRoom } from './pageKit';
 import type { ScenarioContext } from './run';
 
 export const startSignedIn = false;
@@ -25,12 +25,12 @@ export async function scenario({ page, baseUrl }: ScenarioContext): Promise<void
   await waitForPath(page, '/login');
 
   await page.getByText('🛠 開發者登入（跳過 Firebase）').click();
-  await page.getByText('歡迎，開發者').waitFor({ timeout: 15000 });
+  await waitForWarRoom(page, 15000);
   for (const path of ['/contacts/c1/no/such/page', '/_sitemap']) {
     await openAddress(page, path);
     await showsNotFound(page, path);
   }
   await page.getByRole('button', { name: '回到戰情室' }).click();
   await waitForPath(page, '/war-room');
-  await page.getByText('歡迎，開發者').waitFor({ timeout: 10000 });
+  await waitForWarRoom(page, 10000);
 }

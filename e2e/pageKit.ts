@@ -22,6 +22,11 @@ export async function openAddress(page: Page, path: string): Promise<void> {
   }, path);
 }
 
+/** The war room is on view once its header shows (it shows only a loading text before). */
+export function waitForWarRoom(page: Page, timeout = 15000): Promise<void> {
+  return page.getByRole('heading', { name: '戰情室', exact: true }).waitFor({ timeout });
+}
+
 /**
  * An exact text on the screen in view. Screens kept from earlier visits stay in the page under an
  * aria-hidden ancestor, where the same texts would also match.

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { layoutNetwork } from '../components/contacts/networkLayout';
 
 import { acceptDialogs, contactId, waitForDialog } from './contactKit';
-import { openAddress, waitForPath } from './pageKit';
+import { openAddress, waitForPath, waitForWarRoom } from './pageKit';
 import type { ScenarioContext } from './run';
 
 const fail = (message: string): never => {
@@ -25,7 +25,7 @@ export async function scenario(ctx: ScenarioContext): Promise<void> {
   const { page, api } = ctx;
   const dialogs = acceptDialogs(page);
   const text = (t: string) => page.getByText(t, { exact: true }).first();
-  await text('歡迎，開發者').waitFor({ timeout: 15000 });
+  await waitForWarRoom(page, 15000);
 
   const ming = contactId(ctx, '王小明');
   await openAddress(page, `/contacts/${ming}/referrals`);

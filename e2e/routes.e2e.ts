@@ -2,20 +2,20 @@
 // on a phone-sized screen, and a route without a tab opened by its address going back to its fallback.
 import type { Page } from 'playwright-core';
 
-import { heading, openAddress, waitForPath } from './pageKit';
+import { heading, openAddress, waitForPath, waitForWarRoom } from './pageKit';
 import type { ScenarioContext } from './run';
 
-// The war room is a real screen already: its greeting shows that it is the one on view.
+// Each tab shows its own header once it is on view.
 const TABS: [tab: string, path: string, shows: (page: Page) => Promise<void>][] = [
   ['客戶', '/contacts', (page) => heading(page, '客戶')],
   ['日曆', '/calendar', (page) => heading(page, '行動日曆')],
   ['教練', '/coach', (page) => heading(page, '成交教練')],
   ['設定', '/settings', (page) => heading(page, '設定')],
-  ['戰情室', '/war-room', (page) => page.getByText('歡迎，開發者').waitFor({ timeout: 10000 })],
+  ['戰情室', '/war-room', (page) => waitForWarRoom(page, 10000)],
 ];
 
 export async function scenario({ page }: ScenarioContext): Promise<void> {
-  await page.getByText('歡迎，開發者').waitFor({ timeout: 15000 });
+  await waitForWarRoom(page, 15000);
   const tabs = page.getByRole('tab');
   const labels = (await tabs.allInnerTexts()).map((t) => t.trim());
   if (JSON.stringify(labels) !== JSON.stringify(['戰情室', '客戶', '日曆', '教練', '設定'])) {

@@ -11,6 +11,8 @@ import { startDouble, type ApiDouble } from '../testing/apiDouble';
 import { seedSampleData } from '../testing/sampleData';
 import { serveDist } from '../scripts/serveDist';
 
+import { waitForWarRoom } from './pageKit';
+
 // Several checkouts may run the browser tests at once on one machine: the port is a setting.
 export const E2E_API_PORT = Number(process.env.E2E_API_PORT || 8791);
 export const E2E_DEV_TOKEN = 'e2e-dev-token';
@@ -43,7 +45,9 @@ export function launchChromium(): Promise<Browser> {
     headless: true,
     // Loopback only: keep Chromium from calling home.
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync'],
+      '--disable-component-update', '--disable-sync',
+      // A fake microphone that the page may use without a prompt (the voice scenarios).
+      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   });
 }
 
@@ -52,7 +56,7 @@ export async function signInAsDeveloper(page: Page, baseUrl: string): Promise<vo
   await page.goto(`${baseUrl}/`);
   await page.getByText('業務成交教練').waitFor({ timeout: 20000 });
   await page.getByText('🛠 開發者登入（跳過 Firebase）').click();
-  await page.getByText('戰情室').first().waitFor({ timeout: 15000 });
+  await waitForWarRoom(page);
 }
 
 async function foundation({ page, baseUrl, api }: ScenarioContext): Promise<void> {
@@ -91,10 +95,11 @@ async function foundation({ page, baseUrl, api }: ScenarioContext): Promise<void
   });
   if (!coloured) throw new Error('"🛠" does not render as an emoji (install fonts-noto-color-emoji)');
   await page.getByText('🛠 開發者登入（跳過 Firebase）').click();
-  await page.getByText('歡迎，開發者').waitFor({ timeout: 15000 });
+  await waitForWarRoom(page, 15000);
   if (!page.url().includes('/war-room')) throw new Error(`after sign-in expected /war-room, got ${page.url()}`);
-  const me = api.calls('GET', '/api/v1/users/me');
-  if (!me.some((r) => r.headers.authorization === `Bearer ${E2E_DEV_TOKEN}`)) {
+  // The war room's header shows only once its dashboard answered.
+  const dashboard = api.calls('GET', '/api/v1/contacts/war-room');
+  if (!dashboard.some((r) => r.headers.authorization === `Bearer ${E2E_DEV_TOKEN}`)) {
     throw new Error('no request reached the API double with the developer bearer token');
   }
 }
@@ -129,6 +134,12 @@ async function main(): Promise<void> {
       // tsx keeps function names through an injected __name helper, which page.evaluate callbacks
       // carry into the page.
       await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      // On the first three days of a month the war room opens the monthly card over everything once;
+      // marking the month as seen keeps every scenario's first screen the same on any date.
+      await page.addInitScript({
+        content:
+          "try { const d = new Date(); localStorage.setItem('monthlyCardShown:' + d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0'), '1'); } catch (e) {}",
+      });
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
       // Every file the build asks its own server for is there (the favicon was a 404 on every load).

@@ -1,9 +1,10 @@
 // The web build keeps its own local database: after the developer sign-in a synchronisation run
 // pulls the account's records (a run starts only once the database is open), and nothing is pushed.
 import { E2E_DEV_TOKEN, type ScenarioContext } from './run';
+import { waitForWarRoom } from './pageKit';
 
 export async function scenario({ page, api }: ScenarioContext): Promise<void> {
-  await page.getByText('歡迎，開發者').waitFor({ timeout: 15000 });
+  await waitForWarRoom(page, 15000);
   const deadline = Date.now() + 15000;
   while (!api.calls('GET', '/api/v1/sync/pull').length) {
     if (Date.now() > deadline) throw new Error('no synchronisation run reached the server');

@@ -3,7 +3,7 @@
 import { contactsOf } from '../testing/apiDouble/contacts';
 
 import { acceptDialogs, waitForDialog } from './contactKit';
-import { openAddress, waitForPath } from './pageKit';
+import { openAddress, waitForPath, waitForWarRoom } from './pageKit';
 import { E2E_DEV_UID, type ScenarioContext } from './run';
 
 const fail = (message: string): never => {
@@ -17,7 +17,7 @@ export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   const carrying = (tag: string) =>
     contactsOf(api.state, E2E_DEV_UID).filter((c) => !c.deleted_at && Array.isArray(c.tags) && (c.tags as string[]).includes(tag)).length;
 
-  await text('歡迎，開發者').waitFor({ timeout: 15000 });
+  await waitForWarRoom(page, 15000);
   await openAddress(page, '/settings/tags');
   await waitForPath(page, '/settings/tags');
   const franchise = carrying('加盟');

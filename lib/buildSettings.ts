@@ -14,6 +14,8 @@ export interface BuildSettings {
   pushProjectId: string;
   /** Empty when the build carries no version. */
   appVersion: string;
+  /** The Android package's version code; empty when the build names none. */
+  androidVersionCode: string;
   otaVersion: string;
   otaNotes: string;
   devLogin: DevLoginSettings;
@@ -27,11 +29,13 @@ function readBuildSettings(): BuildSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
   const dev = extra.devLogin ?? {};
   const appVersion = text(extra.appVersion) || text(Constants.expoConfig?.version);
+  const versionCode = Constants.expoConfig?.android?.versionCode;
   return {
     apiBaseUrl: text(extra.apiBaseUrl),
     googleWebClientId: text(extra.googleWebClientId),
     pushProjectId: text(extra.pushProjectId),
     appVersion,
+    androidVersionCode: versionCode === undefined || versionCode === null ? '' : String(versionCode),
     otaVersion: text(extra.otaVersion) || appVersion,
     otaNotes: text(extra.otaNotes),
     devLogin: {

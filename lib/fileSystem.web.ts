@@ -1,5 +1,7 @@
 // Web build: small text and base64 files live in localStorage, so settings survive a reload.
-// Downloads to files exist only on the phone.
+// A download is kept there as base64, as the phone keeps its bytes.
+import { u8ToBase64 } from '@/utils/exportFormats';
+
 import type { FileInfo } from './fileSystem';
 
 export type { FileInfo };
@@ -94,6 +96,19 @@ export async function listDirectory(uri: string): Promise<string[]> {
   return [...names];
 }
 
-export async function downloadFile(): Promise<{ status: number; uri: string }> {
-  throw new Error('下載檔案只有 Android 版支援');
+/** Fetches an address with its headers into the store; answers with the HTTP status whatever it is. */
+export async function downloadFile(
+  url: string,
+  uri: string,
+  headers?: Record<string, string>,
+): Promise<{ status: number; uri: string }> {
+  const res = await fetch(url, headers ? { headers } : undefined);
+  const base64 = u8ToBase64(new Uint8Array(await res.arrayBuffer()));
+  const s = need();
+  try {
+    s.setItem(PREFIX + uri, base64);
+  } catch {
+    throw new Error('檔案太大，瀏覽器無法儲存');
+  }
+  return { status: res.status, uri };
 }

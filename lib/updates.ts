@@ -8,8 +8,22 @@ export interface UpdateState {
   isUpdatePending: boolean;
 }
 
+/** The script that runs now: built into the package, or a downloaded update. */
+export interface RunningUpdate {
+  isEmbedded: boolean;
+  updateId: string | null;
+  createdAt: Date | null;
+  channel: string | null;
+}
+
 export const updates = {
   isEnabled: (): boolean => Updates.isEnabled,
+  running: (): RunningUpdate => ({
+    isEmbedded: Updates.isEmbeddedLaunch,
+    updateId: Updates.updateId ?? null,
+    createdAt: Updates.createdAt ?? null,
+    channel: Updates.channel ?? null,
+  }),
   /** Whether the server offers a newer update than the running one. */
   checkForUpdate: async (): Promise<boolean> => (await Updates.checkForUpdateAsync()).isAvailable,
   fetchUpdate: async (): Promise<void> => {

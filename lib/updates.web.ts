@@ -1,10 +1,11 @@
-import type { UpdateState } from './updates';
+import type { RunningUpdate, UpdateState } from './updates';
 
-export type { UpdateState } from './updates';
+export type { RunningUpdate, UpdateState } from './updates';
 
 // The web build is served fresh on every load: no over-the-air updates.
 export const updates = {
   isEnabled: (): boolean => false,
+  running: (): RunningUpdate => ({ isEmbedded: true, updateId: null, createdAt: null, channel: null }),
   checkForUpdate: async (): Promise<boolean> => false,
   fetchUpdate: async (): Promise<void> => {},
   reload: async (): Promise<void> => {},

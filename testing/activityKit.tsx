@@ -80,6 +80,16 @@ export async function until(check: () => boolean | void, timeoutMs = 3000): Prom
   }
 }
 
+/**
+ * Lets every fetch and mutation in flight answer and the screen redraw: a screen that asks several queries at
+ * once is read only after the slowest answered (a paused fetch, offline, does not count).
+ */
+export async function settleQueries(timeoutMs = 3000): Promise<void> {
+  await settle();
+  await until(() => queryClient.isFetching() === 0 && queryClient.isMutating() === 0, timeoutMs);
+  await settle();
+}
+
 /** Sets the phone's clock (local time of the test's zone); it stands still until set again. */
 export function setPhoneClock(at: Date): void {
   jest.useFakeTimers({ now: at, doNotFake: [...REAL_TIMERS] });
@@ -103,14 +113,20 @@ export function setUpActivityScreens() {
   });
 
   /**
-   * The routes given at `location`. Rendered like renderRouter does, minus its switch to fake
-   * timers: the double answers over real sockets.
+   * The routes given at `location`, read once every fetch answered (unless told not to wait).
+   * Rendered like renderRouter does, minus its switch to fake timers: the double answers over real
+   * sockets.
    */
-  const open = async (routes: Record<string, ComponentType>, location: string) => {
+  const open = async (
+    routes: Record<string, ComponentType>,
+    location: string,
+    options: { waitForQueries?: boolean } = {},
+  ) => {
     process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
     const context = getMockContext({ _layout: Layout, ...routes });
     render(<ExpoRoot context={context} location={location} />);
-    await settle();
+    if (options.waitForQueries === false) await settle();
+    else await settleQueries();
   };
 
   const goOffline = () =>

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 // Every test starts from an empty device: no files, no stored keys, a fresh Firebase session.
 beforeEach(async () => {
   jest.requireMock('@/lib/addressBook').fakeAddressBook.reset();
+  jest.requireMock('@/lib/audioRecorder').fakeAudio.reset();
   jest.requireMock('@/lib/clipboard').fakeClipboard.reset();
   jest.requireMock('@/lib/documentPicker').fakeDocumentPicker.reset();
   jest.requireMock('@/lib/documentScanner').fakeScanner.reset();
@@ -15,6 +16,7 @@ beforeEach(async () => {
   jest.requireMock('@/lib/mediaLibrary').fakeMediaLibrary.reset();
   jest.requireMock('@/lib/push').fakePush.reset();
   jest.requireMock('@/lib/sharing').fakeSharing.reset();
+  jest.requireMock('@/lib/speechRecognition').fakeSpeech.reset();
   jest.requireMock('@/lib/updates').fakeUpdates.reset();
   await AsyncStorage.clear();
 });

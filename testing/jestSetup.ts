@@ -15,6 +15,7 @@ jest.mock('expo-splash-screen', () => ({
 // Native-only services are reached only through the wrappers in lib/; every test gets their
 // hand-written mocks (lib/__mocks__). An automock would still load the native module and throw.
 jest.mock('@/lib/addressBook');
+jest.mock('@/lib/audioRecorder');
 jest.mock('@/lib/clipboard');
 jest.mock('@/lib/documentPicker');
 jest.mock('@/lib/documentScanner');
@@ -27,5 +28,6 @@ jest.mock('@/lib/linking');
 jest.mock('@/lib/mediaLibrary');
 jest.mock('@/lib/push');
 jest.mock('@/lib/sharing');
+jest.mock('@/lib/speechRecognition');
 jest.mock('@/lib/textRecognizer');
 jest.mock('@/lib/updates');

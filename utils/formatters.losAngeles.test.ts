@@ -40,6 +40,7 @@ describe('zh-TW formatters, phone zone America/Los_Angeles', () => {
       ['empty text', ''],
       ['free text', '下週三'],
       ['month 13', '2026-13-01T00:00:00Z'],
+      ['month 13 in the server\'s own form', '2026-13-01T00:00:00.000Z'],
       ['an invalid Date', new Date(Number.NaN)],
     ])('%s gives the empty text', (_name, value) => {
       const all = [formatTaipeiClock, formatTaipeiMonthDayClock, formatDeviceDate, formatDeviceClock];

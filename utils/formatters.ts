@@ -24,8 +24,20 @@ const deviceMonthDay = lazy({ month: 'numeric', day: 'numeric' });
 const deviceClock = lazy(CLOCK);
 const deviceLongDate = lazy({ month: 'long', day: 'numeric', weekday: 'short' });
 
+// The form the server and the local views send: every engine parses it alike, so long lists skip the
+// strict reader for it.
+const UTC_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+function instantOf(value: ServerTime | null | undefined): Date | null {
+  if (typeof value === 'string' && UTC_STAMP.test(value)) {
+    const t = Date.parse(value);
+    return Number.isNaN(t) ? null : new Date(t);
+  }
+  return serverInstant(value);
+}
+
 function format(make: () => Intl.DateTimeFormat, value: ServerTime | null | undefined): string {
-  const instant = serverInstant(value);
+  const instant = instantOf(value);
   return instant ? make().format(instant) : '';
 }
 
@@ -40,7 +52,7 @@ export const formatTaipeiClock = (value: ServerTime | null | undefined): string 
  * (a thin one in ICU) between the date and the time of one combined format.
  */
 export function formatTaipeiMonthDayClock(value: ServerTime | null | undefined): string {
-  const instant = serverInstant(value);
+  const instant = instantOf(value);
   return instant ? `${taipeiMonthDay().format(instant)} ${taipeiClock().format(instant)}` : '';
 }
 

@@ -10,6 +10,7 @@ import {
   confirmLast,
   setPhoneClock,
   settle,
+  settleQueries,
   setUpActivityScreens,
   standIn,
   UID,
@@ -73,12 +74,12 @@ describe('my achievements', () => {
     const { c } = wonDeal('王小明');
     await openList();
     fireEvent.press(cardOf(/^王小明/));
-    await settle();
+    await settleQueries();
     expect(screen.getByText('🎉')).toBeTruthy();
     expect(screen.getByRole('button', { name: '關閉' })).toBeTruthy();
     expect(screen.queryByText('這張成就卡已收進「我的成就」')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '查看客戶 ›' }));
-    await settle();
+    await settleQueries();
     expect(screen.getByText(`客戶資料 /contacts/${c.id}?from=achievements`)).toBeTruthy();
   });
 
@@ -87,11 +88,11 @@ describe('my achievements', () => {
     c.deleted_at = '2026-03-10T00:00:00.000Z';
     await openList();
     fireEvent.press(cardOf(/^王小明/));
-    await settle();
+    await settleQueries();
     expect(screen.getByText('🎉')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '查看客戶 ›' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '關閉' }));
-    await settle();
+    await settleQueries();
     expect(screen.queryByText('🎉')).toBeNull();
   });
 
@@ -143,7 +144,7 @@ describe('my achievements', () => {
     wonDeal('王小明');
     await openList();
     goOffline();
-    await settle();
+    await settleQueries();
     expect(screen.getByText('⚠ 目前離線，顯示本機資料')).toBeTruthy();
     expect(cardOf(/^王小明/)).toBeTruthy();
   });
@@ -181,7 +182,7 @@ describe('the monthly reports', () => {
     expect(february.getByText('月度成績單')).toBeTruthy();
     expect(february.getByText('新客 1')).toBeTruthy();
     fireEvent.press(cardOf(/^2026-02/));
-    await settle();
+    await settleQueries();
     expect(screen.getByText('2 月')).toBeTruthy();
     expect(screen.getByText('連續週')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '查看客戶 ›' })).toBeNull();
@@ -201,7 +202,7 @@ describe('the monthly reports', () => {
     queryClient.setQueryData(['achievements', 'monthly-history', 12], {
       items: [{ id: 'm1', kindLabel: '月度成績單', snapshot: { month: '2026-01', deals: 2 } }],
     });
-    await settle();
+    await settleQueries();
     expect(within(cardOf(/^2026-01/)).getByText('成交 2')).toBeTruthy();
     expect(screen.getByText('⚠ 目前離線，顯示本機資料')).toBeTruthy();
     expect(historyCalls()).toHaveLength(0);

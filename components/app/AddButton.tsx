@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/components/kit/theme';
+import { useQuickVoiceStore } from '@/stores/useQuickVoiceStore';
 import { useUiStore } from '@/stores/useUiStore';
 
 import { TAB_BAR_HEIGHT } from './tabBar';
@@ -28,10 +29,11 @@ export function AddButton() {
 
   if ((pathname !== '/war-room' && pathname !== '/contacts') || selectMode) return null;
 
-  const guardedPush = (pathWithQuery: string) => {
+  const guardedPush = (pathWithQuery: string, onPush?: (stamp: string) => void) => {
     const now = Date.now();
     if (now - lastPush.current < FAB_PUSH_GUARD_MS) return;
     lastPush.current = now;
+    onPush?.(String(now));
     // A new `t` makes the target start afresh even when it is open already.
     router.push(`${pathWithQuery}&t=${now}` as Href);
   };
@@ -43,7 +45,8 @@ export function AddButton() {
 
   const onFabLongPress = () => {
     lastLongPress.current = Date.now();
-    guardedPush('/(app)/interactions/new?quick=1');
+    // The quick screen records by itself only for a stamp noted here.
+    guardedPush('/(app)/interactions/new?quick=1', useQuickVoiceStore.getState().noteQuickLaunch);
   };
 
   return (

@@ -83,7 +83,8 @@ describe('tab frame', () => {
     ['/contacts/edit?id=c%2F1', '/contacts/c%2F1', '取消'],
     ['/settings/tags?from=contacts', '/contacts', '返回'],
     ['/settings/tags', '/settings', '返回'],
-    ['/interactions/new?quick=1', '/contacts', '返回'],
+    ['/interactions/new?quick=1', '/contacts', '取消'],
+    ['/interactions/new?contactId=c%2F1', '/contacts/c%2F1', '取消'],
   ])('%s falls back to %s', async (url, fallback, back) => {
     await openApp(url);
     fireEvent.press(screen.getByRole('button', { name: back }));
@@ -131,6 +132,32 @@ describe('add button', () => {
     expect(screen).toHavePathname('/interactions/new');
     expect(screen).toHaveSearchParams({ quick: '1', t: String(now - 100) });
     expect(screen.getByRole('header', { name: '語音快記' })).toBeTruthy();
+  });
+
+  it('a visit the long press opened starts recording by itself 400 ms later; the same address typed in does not', async () => {
+    const { service: speech } = jest.requireMock('@/lib/speechRecognition');
+    await openApp('/war-room');
+    fireEvent(addButton()!, 'longPress');
+    await act(async () => {});
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(399);
+    });
+    expect(speech.requestPermissionsAsync).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(speech.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('quick mode opened by a link (a stamp the add button never noted) waits for the user', async () => {
+    const { service: speech } = jest.requireMock('@/lib/speechRecognition');
+    await openApp(`/interactions/new?quick=1&t=${START}`);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.getByRole('header', { name: '語音快記' })).toBeTruthy();
+    expect(speech.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '開始錄音' })).toBeTruthy();
   });
 
   it.each(['/calendar', '/contacts/new', '/contacts/abc', '/settings'])('is absent on %s', async (url) => {

@@ -7,7 +7,7 @@ import { addDoubleContact, type DoubleRecord } from '@/testing/apiDouble/contact
 import { addDoubleDraft } from '@/testing/apiDouble/email';
 import { addDoubleReminder } from '@/testing/apiDouble/reminders';
 import { remindersOf } from '@/testing/apiDouble/sync';
-import { alerts, setPhoneClock, settle, setUpActivityScreens, standIn, UID, until } from '@/testing/activityKit';
+import { alerts, setPhoneClock, settle, settleQueries, setUpActivityScreens, standIn, UID, until } from '@/testing/activityKit';
 
 const { ctx, open, goOffline } = setUpActivityScreens();
 
@@ -28,7 +28,7 @@ const calendarCalls = () => ctx.api.calls('GET', '/api/v1/reminders/calendar').m
 const openCalendar = () => open(ROUTES, '/calendar');
 const press = async (name: string | RegExp) => {
   fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
+  await settleQueries();
 };
 const card = (title: string) => screen.getByLabelText(`事件 ${title}`);
 
@@ -105,7 +105,7 @@ describe('the month and its days', () => {
     expect(calendarCalls().at(-1)).toEqual({ start: '2026-03-30', end: '2026-05-03' });
     expect(screen.getByText('今天（0）')).toBeTruthy();
     fireEvent(screen.getByRole('button', { name: '上個月' }), 'longPress');
-    await settle();
+    await settleQueries();
     expect(screen.getByText('2025 年 4 月 ▾')).toBeTruthy();
     await press('4月9日');
     await press('今天');
@@ -127,10 +127,10 @@ describe('the month and its days', () => {
     const { c } = seedBusyDay();
     await openCalendar();
     fireEvent.press(within(card('Email：新品介紹')).getByRole('button', { name: 'Email：新品介紹' }));
-    await settle();
+    await settleQueries();
     expect(screen.getByText('今天（4）')).toBeTruthy();
     fireEvent.press(within(card('回電確認')).getByRole('button', { name: '回電確認' }));
-    await settle();
+    await settleQueries();
     expect(screen.getByText(`客戶資料 /contacts/${c.id}?from=calendar`)).toBeTruthy();
   });
 
@@ -138,16 +138,16 @@ describe('the month and its days', () => {
     await openCalendar();
     await press('3月10日');
     act(() => router.navigate('/war-room'));
-    await settle();
+    await settleQueries();
     act(() => router.navigate('/calendar'));
-    await settle();
+    await settleQueries();
     expect(screen.getByText('2026/03/10（0）')).toBeTruthy();
     const before = calendarCalls().length;
     act(() => router.navigate('/war-room'));
-    await settle();
+    await settleQueries();
     setPhoneClock(new Date(2026, 2, 6, 8, 0));
     act(() => router.navigate('/calendar'));
-    await settle();
+    await settleQueries();
     expect(screen.getByText('今天（0）')).toBeTruthy();
     expect(screen.getByLabelText('3月6日').props.accessibilityState).toEqual({ selected: true });
     // Every return refetches the month, however fresh.
@@ -177,10 +177,10 @@ describe('done and snooze', () => {
     reminder({ contact_id: c.id, title: '乙', remind_at: '2026-03-05T02:00:00.000Z' });
     await openCalendar();
     fireEvent.press(within(card('甲')).getByRole('button', { name: '延期' }));
-    await settle();
+    await settleQueries();
     expect(within(card('甲')).getByText('明天 9:00')).toBeTruthy();
     fireEvent.press(within(card('乙')).getByRole('button', { name: '延期' }));
-    await settle();
+    await settleQueries();
     expect(within(card('甲')).queryByText('明天 9:00')).toBeNull();
     fireEvent.press(within(card('乙')).getByRole('button', { name: '3 天後' }));
     await until(() => screen.queryByLabelText('事件 乙') === null);
@@ -193,7 +193,7 @@ describe('done and snooze', () => {
     await openCalendar();
     goOffline();
     fireEvent.press(within(card('回電確認')).getByRole('button', { name: '完成' }));
-    await settle();
+    await settleQueries();
     expect(alerts()).toEqual([['失敗', '請稍後再試']]);
     expect(card('回電確認')).toBeTruthy();
     expect(ctx.api.calls('PATCH', '/api/v1/reminders/:id')).toHaveLength(0);
@@ -281,6 +281,7 @@ describe('the meeting dialog', () => {
     ctx.api.fault('POST', '/api/v1/reminders', { status: 422, body: { detail: '這個時段已有安排' } });
     await press('建立');
     await until(() => expect(alerts().at(-1)).toEqual(['建立失敗', '這個時段已有安排']));
+    await settleQueries();
     expect(screen.getByText('排會面 · 2026/03/05')).toBeTruthy();
     expect(screen.getByText('林美華')).toBeTruthy();
     expect(screen.getByRole('button', { name: '建立' }).props.accessibilityState).toMatchObject({ disabled: false });
@@ -292,7 +293,7 @@ describe('offline and failures', () => {
     seedBusyDay();
     await openCalendar();
     goOffline();
-    await settle();
+    await settleQueries();
     expect(screen.getByText('⚠ 目前離線，顯示上次同步的日曆')).toBeTruthy();
     expect(screen.getByText('今天（4）')).toBeTruthy();
   });

@@ -178,11 +178,12 @@ export function CalendarScreen() {
         </Pressable>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        <Chip label="全部" selected={filter === null} onPress={() => setFilter(null)} />
+        <Chip label="全部" look="outline" selected={filter === null} onPress={() => setFilter(null)} />
         {CALENDAR_KINDS.map((k) => (
           <Chip
             key={k.kind}
             label={k.label}
+            look="outline"
             selected={filter === k.kind}
             selectedColor={k.color}
             dotLabel={`${k.label}的顏色`}

@@ -396,7 +396,7 @@ describe('saving an edit', () => {
 
   it.each([
     ['the connection drops', { drop: true } as const],
-    ['the server does not answer in time', { delayMs: 400 } as const],
+    ['the server does not answer in time', { delayMs: 1600 } as const],
   ])('queues the edit with 已離線暫存 when %s', async (_name, fault) => {
     const { __setTimeoutsForTests } = jest.requireActual('@/api/client') as typeof import('@/api/client');
     try {
@@ -406,7 +406,7 @@ describe('saving an edit', () => {
       await type('主旨', '沒送到的主旨');
       ctx.api.fault('PATCH', `${DRAFTS}/:id`, fault);
       // Only the save runs under the short limit: the sheet's own loads need the usual one on a loaded machine.
-      __setTimeoutsForTests({ defaultMs: 150 });
+      __setTimeoutsForTests({ defaultMs: 400 });
       await tap('暫存');
       await waitFor(() => expect(alerts()).toContainEqual(['已離線暫存', '編輯內容已存到本機，恢復連線後會自動儲存到伺服器。']));
       expect(await getDraftEdit(d.id)).toMatchObject({ editedSubject: '沒送到的主旨', editedBody: '伺服器內文' });

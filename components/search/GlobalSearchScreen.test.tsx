@@ -141,8 +141,8 @@ describe('searching the local contacts', () => {
     await open();
     await typeAndWait('明日');
     await waitFor(() => expect(screen.getByText('目前離線，只能搜本機客戶')).toBeTruthy(), { timeout: 3000 });
-    // The hint comes with the failure; the local contacts come after, from their own read.
-    expect(await screen.findByText('明日餐飲 · 0912')).toBeTruthy();
+    // The hint shows with the failure; the device's contacts are read from the database after it.
+    await waitFor(() => expect(screen.getByText('明日餐飲 · 0912')).toBeTruthy(), { timeout: 3000 });
     expect(searches()).toEqual(['明日', '明日']);
   });
 

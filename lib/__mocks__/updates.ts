@@ -2,9 +2,11 @@
 // (jest.requireMock('@/lib/updates').fakeUpdates): whether one is available, the download, failures.
 import { useSyncExternalStore } from 'react';
 
-import type { UpdateState } from '../updates';
+import type { RunningUpdate, UpdateState } from '../updates';
 
-export type { UpdateState } from '../updates';
+export type { RunningUpdate, UpdateState } from '../updates';
+
+const EMBEDDED: RunningUpdate = { isEmbedded: true, updateId: null, createdAt: null, channel: null };
 
 type Deferred = { resolve: () => void; reject: (e: Error) => void };
 
@@ -13,6 +15,8 @@ function createFake() {
   let state: UpdateState = { isDownloading: false, isUpdatePending: false };
   const fake = {
     enabled: true,
+    /** The script that runs: the built-in one unless a test says otherwise. */
+    running: EMBEDDED as RunningUpdate,
     available: false,
     checkError: null as Error | null,
     /** When true, fetchUpdate waits until finishDownload / failDownload. */
@@ -34,6 +38,7 @@ function createFake() {
       listeners.clear();
       state = { isDownloading: false, isUpdatePending: false };
       fake.enabled = true;
+      fake.running = EMBEDDED;
       fake.available = false;
       fake.checkError = null;
       fake.holdDownload = false;
@@ -47,6 +52,7 @@ export const fakeUpdates = createFake();
 
 export const updates = {
   isEnabled: jest.fn(() => fakeUpdates.enabled),
+  running: jest.fn((): RunningUpdate => fakeUpdates.running),
   checkForUpdate: jest.fn(async () => {
     if (fakeUpdates.checkError) throw fakeUpdates.checkError;
     return fakeUpdates.available;

@@ -1,5 +1,5 @@
-// Contacts, their interactions list, search, card recognition, mark-won, the backup import and the
-// static card images. Records are kept as the server sends them (snake_case).
+// Contacts, their interactions list, search, card recognition, mark-won and the static card images.
+// Records are kept as the server sends them (snake_case).
 import type { DoubleRequest, DoubleState, Route } from './server';
 
 export type DoubleRecord = Record<string, unknown>;
@@ -287,20 +287,6 @@ export const contactsRoutes: Route[] = [
       text(record(req.body).image)
         ? { body: scanAnswer(s, text(record(req.body).image)) }
         : { status: 422, body: { detail: 'image 必填' } },
-  },
-  {
-    method: 'POST',
-    pattern: '/api/v1/contacts/import-backup',
-    handler: (req, s) => {
-      const file = text(record(req.body).file);
-      const bytes = Buffer.from(file, 'base64');
-      // A zip starts with "PK"; the real server reads the whole archive.
-      if (bytes.length < 4 || bytes[0] !== 0x50 || bytes[1] !== 0x4b) {
-        return { status: 400, body: { detail: '不是有效的備份檔' } };
-      }
-      backupImportsOf(s, req.uid!).push(file);
-      return { body: { ok: true } };
-    },
   },
   {
     method: 'GET',

@@ -5,6 +5,7 @@ import { coachRoutes } from './coach';
 import { contactBulkRoutes } from './contactBulk';
 import { contactImportRoutes } from './contactImport';
 import { contactsRoutes } from './contacts';
+import { dataAdminRoutes } from './dataAdmin';
 import { emailRoutes } from './email';
 import { emailAccountRoutes } from './emailAccount';
 import { emailDateRulesRoutes } from './emailDateRules';
@@ -22,6 +23,8 @@ export { createState } from './server';
 export const allRoutes: Route[] = [
   ...usersRoutes,
   ...syncRoutes,
+  // Before the contacts' "/:id" routes, which would take "/contacts/export" for a contact's id.
+  ...dataAdminRoutes,
   ...contactBulkRoutes,
   ...contactImportRoutes,
   ...referralsRoutes,

@@ -82,7 +82,7 @@ describe('pull', () => {
 
 it('reports the reset time on the profile after an account reset', async () => {
   seedRecord(api.state, UID, 'contacts', { name: '甲' });
-  const reset = await call('POST', '/api/v1/users/me/reset', { scopes: ['all'], confirm: 'RESET' });
+  const reset = await call('POST', '/api/v1/users/me/reset', { scopes: ['contacts'], confirm: '重置' });
   const me = await call('GET', '/api/v1/users/me');
   expect(me.body.data_reset_at).toBe(reset.body.reset_at);
   expect(liveRecords(api.state, UID, 'contacts')).toHaveLength(0);

@@ -1,4 +1,4 @@
-// Server side of the pull/push synchronisation and the account reset. Records live in the same
+// Server side of the pull/push synchronisation, and the account reset's clearing. Records live in the same
 // per-user lists as the contacts routes use, so a contact pushed here is the one mark-won finds.
 // Pull answers stop 1 ms short of their own time, so a change stamped in that millisecond comes in
 // the next pull instead of slipping under the cursor.
@@ -93,12 +93,17 @@ export function liveRecords(state: DoubleState, uid: string, kind: SyncKind): Do
   return recordsOf(state, uid, kind).filter((r) => !r.deleted_at);
 }
 
-/** The server-side account reset: every record goes, and the reset time is reported from now on. */
-export function resetAccount(state: DoubleState, uid: string): string {
-  for (const kind of KINDS) {
+/** Drops every record of these kinds, with the client ids that named them. */
+export function clearRecords(state: DoubleState, uid: string, kinds: readonly SyncKind[]): void {
+  for (const kind of kinds) {
     recordsOf(state, uid, kind).length = 0;
     clientIdsOf(state, uid)[kind].clear();
   }
+}
+
+/** The server-side account reset: every record goes, and the reset time is reported from now on. */
+export function resetAccount(state: DoubleState, uid: string): string {
+  clearRecords(state, uid, KINDS);
   const at = now();
   state.user(uid).profile.data_reset_at = at;
   return at;
@@ -201,9 +206,4 @@ async function pull(req: DoubleRequest, state: DoubleState): Promise<DoubleReply
 export const syncRoutes: Route[] = [
   { method: 'POST', pattern: '/api/v1/sync/push', handler: push },
   { method: 'GET', pattern: '/api/v1/sync/pull', handler: pull },
-  {
-    method: 'POST',
-    pattern: '/api/v1/users/me/reset',
-    handler: (req, state) => ({ body: { reset_at: resetAccount(state, req.uid!), mode: 'soft' } }),
-  },
 ];

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { CoachContactScreen } from '@/components/coach/CoachContactScreen';
 
 export default function Screen() {
-  return <PlaceholderScreen title="成交教練" fallback="/(app)/coach" />;
+  const { contactId } = useLocalSearchParams<{ contactId?: string | string[] }>();
+  return <CoachContactScreen contactId={typeof contactId === 'string' ? contactId : ''} />;
 }

@@ -1,5 +1,3 @@
-import { PlaceholderTabScreen } from '@/components/app/PlaceholderScreen';
+import { CoachScreen } from '@/components/coach/CoachScreen';
 
-export default function Screen() {
-  return <PlaceholderTabScreen title="成交教練" />;
-}
+export default CoachScreen;

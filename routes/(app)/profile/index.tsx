@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+import { ProfileScreen } from '@/components/profile/ProfileScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="個人資料" fallback="/(app)/settings" />;
-}
+export default ProfileScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+import { ExportScreen } from '@/components/settings/ExportScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="匯出與備份" fallback="/(app)/settings" />;
-}
+export default ExportScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderTabScreen } from '@/components/app/PlaceholderScreen';
+import { SettingsScreen } from '@/components/settings/SettingsScreen';
 
-export default function Screen() {
-  return <PlaceholderTabScreen title="設定" />;
-}
+export default SettingsScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+import { ResetAccountScreen } from '@/components/settings/ResetAccountScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="重置帳號" fallback="/(app)/settings" />;
-}
+export default ResetAccountScreen;

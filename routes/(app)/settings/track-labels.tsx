@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/app/PlaceholderScreen';
+import { TrackLabelsScreen } from '@/components/settings/TrackLabelsScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="客戶分級名稱" fallback="/(app)/settings" />;
-}
+export default TrackLabelsScreen;
