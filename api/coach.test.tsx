@@ -173,6 +173,8 @@ describe('held advice', () => {
       { force_refresh: true },
     ]);
     expect(queryClient.getQueryData<CoachAiAdvice>(coachKeys.aiAdvice(id))?.remainingToday).toBe(3);
+    // The cache tells its views on a timer, which may fire after act has returned.
+    await waitFor(() => expect(result.current.advice?.remainingToday).toBe(3));
     await act(async () => {
       await queryClient.invalidateQueries({ queryKey: coachKeys.aiAdvice(id) });
     });

@@ -4,6 +4,7 @@ import { useAuthStore } from '@/stores/useAuthStore';
 import { addDoubleDraft, draftsOf } from '@/testing/apiDouble/email';
 import type { Fault } from '@/testing/apiDouble';
 import { signInAs } from '@/testing/apiTestKit';
+import { untilReal } from '@/testing/realTime';
 
 import {
   getDraftEdit,
@@ -167,6 +168,8 @@ describe('processDraftEditQueue', () => {
     ctx.api.fault('PATCH', DRAFT_ROUTE, { delayMs: 400 });
     await processDraftEditQueue();
     expect((await getDraftEdit(d.id))?.conflict).toBeUndefined();
+    // The next run must be answered: under the usual limit, not the one that forced the time-out.
+    __setTimeoutsForTests(null);
     await processDraftEditQueue();
     expect(await listDraftEdits()).toEqual([]);
   });
@@ -188,7 +191,8 @@ describe('processDraftEditQueue', () => {
     await saveDraftEditOffline(edit({ campaignId: d.id, editedSubject: '舊' }));
     ctx.api.fault('PATCH', DRAFT_ROUTE, { delayMs: 150 });
     const replay = processDraftEditQueue();
-    await new Promise((r) => setTimeout(r, 30));
+    // Saved once the request is on the way: after a fixed pause the replay might not have sent it yet.
+    await untilReal(() => sent().length === 1);
     await saveDraftEditOffline(edit({ campaignId: d.id, editedSubject: '新' }));
     await replay;
     expect(sent()).toHaveLength(1);
@@ -216,7 +220,7 @@ describe('processDraftEditQueue', () => {
     await saveDraftEditOffline(edit({ campaignId: d2.id }));
     ctx.api.fault('PATCH', DRAFT_ROUTE, { delayMs: 150 });
     const replay = processDraftEditQueue();
-    await new Promise((r) => setTimeout(r, 30));
+    await untilReal(() => sent().length === 1);
     signInAs(ctx.api, { uid: 'b' });
     await replay;
     expect(sent().map((r) => r.uid)).toEqual(['a']);

@@ -10,6 +10,7 @@ import { useUiStore } from '@/stores/useUiStore';
 import { achievementsOf } from '@/testing/apiDouble/contacts';
 import { liveRecords, resetAccount, seedRecord } from '@/testing/apiDouble/sync';
 import { signInAs } from '@/testing/apiTestKit';
+import { untilReal } from '@/testing/realTime';
 
 import { notifyCardEnrich, runSync, setSyncNotices, SYNC_INVALIDATED_KEYS } from './engine';
 import { enqueueOfflineCard } from './offlineCardQueue';
@@ -155,8 +156,8 @@ describe('the run', () => {
     await offlineWork();
     useUiStore.setState({ pendingSyncCount: 3 });
     await run();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(useUiStore.getState().pendingSyncCount).toBe(0);
+    // The recount that the run starts reads the restore folder from disk.
+    await untilReal(() => useUiStore.getState().pendingSyncCount === 0);
   });
 
   describe('guards', () => {
@@ -206,7 +207,7 @@ describe('the run', () => {
       const c = await localContact({ name: '舊名' });
       double.api.fault('POST', '/api/v1/sync/push', { delayMs: 150 });
       const running = run();
-      await new Promise((r) => setTimeout(r, 60));
+      await untilReal(() => double.api.calls('POST', '/api/v1/sync/push').length === 1);
       await updateLocalContact(c.id, { name: '新名' });
       await running;
       const [row] = await rowsOf('contacts');
@@ -258,7 +259,7 @@ describe('the run', () => {
     await offlineWork();
     double.api.fault('GET', '/api/v1/users/me', { delayMs: 100 });
     const running = run();
-    await new Promise((r) => setTimeout(r, 30));
+    await untilReal(() => paths().length === 1);
     signInAs(double.api, { uid: 'u2' });
     await running;
     expect(paths()).toEqual(['GET /api/v1/users/me']);
@@ -342,14 +343,17 @@ describe('faults, each followed by a run that succeeds', () => {
 
   it('leaves the pushed rows synced and the cursor in place when the pull times out', async () => {
     await offlineWork();
-    __setTimeoutsForTests({ longMs: 150 });
-    double.api.fault('GET', '/api/v1/sync/pull', { delayMs: 600 });
+    // The push shares the pull's class and must be answered within it, on a loaded machine too:
+    // a limit of a second, and a pull answered well after it.
+    __setTimeoutsForTests({ longMs: 1000 });
+    double.api.fault('GET', '/api/v1/sync/pull', { delayMs: 2500 });
     const spy = jest.spyOn(queryClient, 'invalidateQueries');
     await run();
     expect(useUiStore.getState().syncStatus).toBe('error');
     expect(getCursor()).toBe(EPOCH_CURSOR);
     expect(spy).not.toHaveBeenCalled();
     expect((await rowsOf('contacts'))[0]!.isSynced).toBe(true);
+    __setTimeoutsForTests(null);
     await run();
     expect(getCursor()).not.toBe(EPOCH_CURSOR);
     await expectInStep({ contacts: 1, interactions: 1, reminders: 1 });

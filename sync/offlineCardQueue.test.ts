@@ -5,6 +5,7 @@ import { keyValueStorage } from '@/lib/keyValueStorage';
 import type { Fault } from '@/testing/apiDouble';
 import { addDoubleContact, contactsOf, enrichmentsOf } from '@/testing/apiDouble/contacts';
 import { signInAs } from '@/testing/apiTestKit';
+import { untilReal } from '@/testing/realTime';
 
 import {
   CARD_REVIEW_KEY,
@@ -260,7 +261,7 @@ describe('processOfflineCardQueue', () => {
     ctx.api.fault('POST', ENRICH, { delayMs: 150 });
     ctx.api.fault('POST', ENRICH, { status: 500 });
     const replay = processOfflineCardQueue();
-    await new Promise((r) => setTimeout(r, 30));
+    await untilReal(() => enrichCalls().length === 1);
     await enqueueOfflineCard(card({ contactId: a, contactName: '重掃' }));
     await enqueueOfflineCard(card({ contactId: 'new' }));
     await replay;
@@ -279,7 +280,7 @@ describe('processOfflineCardQueue', () => {
     await enqueueOfflineCard(card({ contactId: b }));
     ctx.api.fault('POST', ENRICH, { delayMs: 150 });
     const replay = processOfflineCardQueue();
-    await new Promise((r) => setTimeout(r, 30));
+    await untilReal(() => enrichCalls().length === 1);
     signInAs(ctx.api, { uid: 'other' });
     await expect(replay).resolves.toMatchObject({ enriched: 1 });
     expect(enrichCalls()).toHaveLength(1);

@@ -4,6 +4,7 @@ import { keyValueStorage } from '@/lib/keyValueStorage';
 import type { Fault } from '@/testing/apiDouble';
 import { achievementsOf, addDoubleContact, contactsOf } from '@/testing/apiDouble/contacts';
 import { signInAs } from '@/testing/apiTestKit';
+import { untilReal } from '@/testing/realTime';
 
 import {
   enqueueOfflineWon,
@@ -165,8 +166,10 @@ describe('processOfflineWonQueue', () => {
     ctx.api.fault('POST', MARK_WON, { delayMs: 400 });
     await expect(processOfflineWonQueue()).resolves.toBe(0);
     expect(await listOfflineWon()).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 350));
     // The slow request reached the server after all: the resend is answered "already" and leaves.
+    // The resend, under the usual limit, waits until the server has done the slow one's work.
+    await untilReal(() => achievementsOf(ctx.api.state, UID).length === 1);
+    __setTimeoutsForTests(null);
     await expect(processOfflineWonQueue()).resolves.toBe(1);
     expect(await listOfflineWon()).toEqual([]);
     expect(achievementsOf(ctx.api.state, UID)).toHaveLength(1);
@@ -193,7 +196,7 @@ describe('processOfflineWonQueue', () => {
     await enqueueOfflineWon(a, 'investor_won');
     ctx.api.fault('POST', MARK_WON, { delayMs: 150 });
     const replay = processOfflineWonQueue();
-    await new Promise((r) => setTimeout(r, 30));
+    await untilReal(() => marks().length === 1);
     await enqueueOfflineWon('other', 'franchisee_won', 3);
     await expect(replay).resolves.toBe(1);
     expect(await listOfflineWon()).toEqual([expect.objectContaining({ contactId: 'other', dealValue: 3 })]);
@@ -204,7 +207,7 @@ describe('processOfflineWonQueue', () => {
     await enqueueOfflineWon(a, 'investor_won', 1);
     ctx.api.fault('POST', MARK_WON, { delayMs: 150 });
     const replay = processOfflineWonQueue();
-    await new Promise((r) => setTimeout(r, 30));
+    await untilReal(() => marks().length === 1);
     await enqueueOfflineWon(a, 'investor_won', 2);
     await replay;
     expect(await listOfflineWon()).toEqual([expect.objectContaining({ contactId: a, dealValue: 2 })]);
@@ -217,7 +220,7 @@ describe('processOfflineWonQueue', () => {
     await enqueueOfflineWon(b, 'investor_won');
     ctx.api.fault('POST', MARK_WON, { delayMs: 150 });
     const replay = processOfflineWonQueue();
-    await new Promise((r) => setTimeout(r, 30));
+    await untilReal(() => marks().length === 1);
     signInAs(ctx.api, { uid: 'other' });
     await expect(replay).resolves.toBe(1);
     expect(marks().map((r) => r.uid)).toEqual([UID]);

@@ -2,6 +2,7 @@ import * as fileSystem from '@/lib/fileSystem';
 import { announceLocalWrite, createLocalContact } from '@/db';
 import { withFreshDatabase } from '@/testing/testDatabase';
 import { useUiStore } from '@/stores/useUiStore';
+import { untilReal } from '@/testing/realTime';
 
 import { followLocalWrites, refreshPendingCount } from './pendingCount';
 
@@ -51,8 +52,8 @@ describe('followLocalWrites', () => {
   it('recounts after every offline write until stopped', async () => {
     const stop = followLocalWrites();
     await createLocalContact({ name: '甲' });
-    await settled();
-    expect(useUiStore.getState().pendingSyncCount).toBe(1);
+    // The recount reads the restore folder from disk: on a loaded machine that outlasts a pause.
+    await untilReal(() => useUiStore.getState().pendingSyncCount === 1);
     stop();
     await createLocalContact({ name: '乙' });
     announceLocalWrite();

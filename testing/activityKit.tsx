@@ -14,9 +14,18 @@ import { useUiStore } from '@/stores/useUiStore';
 import { withFreshDatabase } from '@/testing/testDatabase';
 
 import { setUpApiDouble, signInAs } from './apiTestKit';
-import { settle } from './contactListKit';
 
-export { alerts, confirmLast, settle } from './contactListKit';
+export { alerts, confirmLast } from './contactListKit';
+
+/**
+ * A pause inside act, in which requests may answer and the screen redraws; it does not wait for
+ * them (settleQueries does): these tests also look at what shows while an answer is on its way.
+ */
+export async function settle(ms = 60): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
 
 export const UID = 'u1';
 

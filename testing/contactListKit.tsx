@@ -14,6 +14,9 @@ import { useUiStore, DEFAULT_CONTACT_SORT, EMPTY_CONTACT_FILTER } from '@/stores
 
 import { addDoubleContact, type DoubleRecord } from './apiDouble/contacts';
 import { setUpApiDouble, signInAs } from './apiTestKit';
+import { settle } from './queryTestKit';
+
+export { settle };
 
 export const UID = 'u1';
 
@@ -92,13 +95,6 @@ export function setUpContactList() {
     });
 
   return { ctx, db, seed, seedLocal, openList, goOffline };
-}
-
-/** Lets the requests in flight answer and the screen redraw. */
-export async function settle(ms = 60): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
 }
 
 export function alerts(): [string, string | undefined][] {

@@ -100,18 +100,23 @@ export function seedInteraction(api: { state: Parameters<typeof interactionsOf>[
 }
 
 /**
- * Retries an assertion while real time passes, until it holds or the time is up. The page's work runs
- * on real sockets and storage, which waitFor's act scope can hold back.
+ * Retries a check while real time passes, until it holds or the time is up: an assertion that
+ * passes, or a predicate that gives true. The page's work runs on real sockets and storage, which
+ * waitFor's act scope can hold back. Absence wants a predicate: a failed toBeNull prints the whole
+ * element, which takes seconds on a loaded machine, and the page gets no turn to finish its work
+ * meanwhile.
  */
-export async function eventually(assertion: () => void, timeoutMs = 4000): Promise<void> {
+export async function eventually(check: () => boolean | void, timeoutMs = 4000): Promise<void> {
   const start = Date.now();
   for (;;) {
+    let failure: unknown;
     try {
-      assertion();
-      return;
+      if (check() !== false) return;
+      failure = new Error(`condition not met within ${timeoutMs} ms: ${check.toString()}`);
     } catch (err) {
-      if (Date.now() - start > timeoutMs) throw err;
+      failure = err;
     }
+    if (Date.now() - start > timeoutMs) throw failure;
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
     });

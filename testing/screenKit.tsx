@@ -10,6 +10,10 @@ import { Alert, Text } from 'react-native';
 import { queryClient } from '@/api/queryClient';
 import { useUiStore } from '@/stores/useUiStore';
 
+import { settle } from './queryTestKit';
+
+export { settle };
+
 function Layout() {
   return (
     <QueryClientProvider client={queryClient}>
@@ -82,12 +86,6 @@ export function goOffline(): void {
   onlineManager.setOnline(false);
 }
 
-/** Lets the requests in flight answer and the screen redraw. */
-export async function settle(ms = 60): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
 
 /** Title and text of every alert shown so far. */
 export function alerts(): [string, string | undefined][] {

@@ -399,13 +399,14 @@ describe('saving an edit', () => {
     ['the server does not answer in time', { delayMs: 1600 } as const],
   ])('queues the edit with 已離線暫存 when %s', async (_name, fault) => {
     const { __setTimeoutsForTests } = jest.requireActual('@/api/client') as typeof import('@/api/client');
-    __setTimeoutsForTests({ defaultMs: 400 });
     try {
       const d = seedDraft();
       await open(d.id);
       await tab('自行編輯');
       await type('主旨', '沒送到的主旨');
       ctx.api.fault('PATCH', `${DRAFTS}/:id`, fault);
+      // Only the save runs under the short limit: the sheet's own loads need the usual one on a loaded machine.
+      __setTimeoutsForTests({ defaultMs: 400 });
       await tap('暫存');
       await waitFor(() => expect(alerts()).toContainEqual(['已離線暫存', '編輯內容已存到本機，恢復連線後會自動儲存到伺服器。']));
       expect(await getDraftEdit(d.id)).toMatchObject({ editedSubject: '沒送到的主旨', editedBody: '伺服器內文' });

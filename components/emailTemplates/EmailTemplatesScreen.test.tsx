@@ -275,14 +275,14 @@ describe('EmailTemplatesScreen hiding, deleting and restoring', () => {
     await answerAlert('隱藏系統範本', '隱藏');
     await eventually(() => expect(alerts().at(-1)).toEqual(['已隱藏', '可從『恢復系統預設』找回']));
     await eventually(() => expect(screen.getByText('已隱藏 1 個系統範本 · 恢復')).toBeTruthy());
-    await eventually(() => expect(screen.queryByText('生日祝福')).toBeNull());
+    await eventually(() => screen.queryByText('生日祝福') === null);
     await tap('已隱藏 1 個系統範本 · 恢復');
     expect(screen.getByText('已隱藏 1 個系統範本 · 收起')).toBeTruthy();
     expect(screen.getByText('生日賀信')).toBeTruthy();
     await tapLabel('恢復 生日祝福');
     await eventually(() => expect(alerts().at(-1)).toEqual(['已還原系統預設', undefined]));
     await eventually(() => expect(screen.getByText('生日祝福')).toBeTruthy());
-    await eventually(() => expect(screen.queryByText(/^已隱藏 \d+ 個系統範本/)).toBeNull());
+    await eventually(() => screen.queryByText(/^已隱藏 \d+ 個系統範本/) === null);
   });
 
   it('deletes an own template and restores a modified one after asking', async () => {
@@ -293,7 +293,7 @@ describe('EmailTemplatesScreen hiding, deleting and restoring', () => {
     expect(alerts().at(-1)).toEqual(['刪除範本', '確定刪除「報價」？']);
     await answerAlert('刪除範本', '確定');
     await eventually(() => expect(alerts().at(-1)).toEqual(['已刪除', undefined]));
-    await eventually(() => expect(screen.queryByText('報價')).toBeNull());
+    await eventually(() => screen.queryByText('報價') === null);
 
     await tap('還原預設');
     expect(alerts().at(-1)).toEqual(['還原系統預設', '還原「我的生日版」為系統預設？還原後你的修改會遺失。']);

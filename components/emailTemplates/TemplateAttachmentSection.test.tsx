@@ -90,7 +90,7 @@ describe('TemplateAttachmentSection pictures', () => {
     const [title, text, buttons] = jest.mocked(Alert.alert).mock.calls.at(-1)!;
     expect([title, text]).toEqual(['刪除圖片', '確定刪除「a.png」？']);
     await act(async () => (buttons as AlertButton[]).find((b) => b.text === '確定')!.onPress!());
-    await eventually(() => expect(screen.queryByText('a.png')).toBeNull());
+    await eventually(() => screen.queryByText('a.png') === null);
     expect(stored()).toEqual([]);
   });
 

@@ -156,7 +156,7 @@ describe('deleting', () => {
     fireEvent.press(screen.getAllByLabelText('刪除互動')[1]!);
     expect(alerts().at(-1)).toEqual(['刪除互動記錄', '確定要刪除此記錄？']);
     pressInLastAlert('刪除');
-    await eventually(() => expect(screen.queryByText('伺服器第1筆')).toBeNull());
+    await eventually(() => screen.queryByText('伺服器第1筆') === null);
     expect(page.api.calls('DELETE', PATCH).map((r) => r.path)).toEqual([`/api/v1/interactions/${ids[1]}`]);
   });
 

@@ -44,7 +44,7 @@ describe('card-scan review', () => {
     fireEvent.press(screen.getByText('改用辨識值 2 欄'));
     await waitFor(() => expect(page.api.calls('PATCH', PATCH_CONTACT)).toHaveLength(1));
     expect(page.api.calls('PATCH', PATCH_CONTACT)[0]!.body).toEqual({ line_id: 'ming.wang', company: '大明科技', scan_log_id: 'scan-9' });
-    await eventually(() => expect(screen.queryByText(/名片辨識有/)).toBeNull());
+    await eventually(() => screen.queryByText(/名片辨識有/) === null);
     expect(await getCardReview(id)).toBeNull();
   });
 
@@ -60,7 +60,7 @@ describe('card-scan review', () => {
   it('保留我的 forgets the review without a request, and it does not come back on the next focus', async () => {
     const id = await openWithReview();
     fireEvent.press(await screen.findByText('保留我的'));
-    await eventually(() => expect(screen.queryByText(/名片辨識有/)).toBeNull());
+    await eventually(() => screen.queryByText(/名片辨識有/) === null);
     expect(page.api.calls('PATCH', PATCH_CONTACT)).toHaveLength(0);
     expect(await getCardReview(id)).toBeNull();
     act(() => router.push('/contacts/edit'));
@@ -138,7 +138,7 @@ describe('automatic e-mail rules', () => {
     fireEvent.press(await screen.findByText(button));
     await waitFor(() => expect(alerts().at(-1)).toEqual(['已建立', '自動發信規則已新增']));
     expect(page.api.calls('POST', RULES)[0]!.body).toEqual({ contact_id: id, ...body });
-    await eventually(() => expect(screen.queryByText(button)).toBeNull());
+    await eventually(() => screen.queryByText(button) === null);
   });
 
   it.each([

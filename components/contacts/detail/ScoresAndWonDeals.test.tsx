@@ -50,7 +50,7 @@ describe('scores', () => {
     expect(screen.getByText('分數計算說明')).toBeTruthy();
     expect(screen.getByText('愛用者基礎(+35) / 團購主(=100)')).toBeTruthy();
     fireEvent.press(screen.getByText('了解'));
-    await eventually(() => expect(screen.queryByText('分數計算說明')).toBeNull());
+    await eventually(() => screen.queryByText('分數計算說明') === null);
   });
 
   it('重算分數 asks the server, refetches the contact and says so', async () => {
