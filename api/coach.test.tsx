@@ -177,7 +177,8 @@ describe('held advice', () => {
       await queryClient.invalidateQueries({ queryKey: coachKeys.aiAdvice(id) });
     });
     expect(posts('/api/v1/coach/contact/:id/ai-advice')).toHaveLength(2);
-    expect(result.current.advice?.remainingToday).toBe(3);
+    // The render that shows the second answer may follow the request by a tick.
+    await waitFor(() => expect(result.current.advice?.remainingToday).toBe(3));
   });
 
   it('keeps the held advice when a request fails', async () => {
