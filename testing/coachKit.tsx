@@ -46,9 +46,10 @@ export function setUpCoach() {
     jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   });
   afterEach(() => {
+    // Real timers first: the cache's notices of the clearing are scheduled on them.
+    jest.useRealTimers();
     queryClient.clear();
     onlineManager.setOnline(true);
-    jest.useRealTimers();
     jest.restoreAllMocks();
   });
   return {

@@ -139,7 +139,8 @@ describe('generating', () => {
     page.api.fault('POST', ADVICE, { delayMs: 200 });
     await openCoachContact(c.id as string);
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: '生成 AI 建議' })));
-    expect(screen.getByText('AI 分析中…（約 10 秒）')).toBeTruthy();
+    // The pending face follows the cache's notice, a tick after the press.
+    expect(await screen.findByText('AI 分析中…（約 10 秒）')).toBeTruthy();
     expect(screen.getByRole('button', { name: '查看客戶資料' })).not.toBeDisabled();
     await eventually(() => expect(screen.getByText(/生成 · 今日剩 4 次$/)).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '重新生成' })));
@@ -188,7 +189,8 @@ describe('generating', () => {
     page.api.fault('POST', ADVICE, { delayMs: 1500 });
     await openCoachContact(a.id as string);
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: '生成 AI 建議' })));
-    expect(screen.getByText('AI 分析中…（約 10 秒）')).toBeTruthy();
+    // The pending face follows the cache's notice, a tick after the press.
+    expect(await screen.findByText('AI 分析中…（約 10 秒）')).toBeTruthy();
     act(() => router.push({ pathname: '/(app)/coach/[contactId]', params: { contactId: b.id as string } }));
     await eventually(() => expect(screen.getByText('乙客戶')).toBeTruthy());
     expect(screen.getByRole('button', { name: '生成 AI 建議' })).toBeTruthy();
@@ -227,7 +229,7 @@ describe('the coach\'s e-mail draft', () => {
     const action = await screen.findByRole('button', { name: 'Email 草稿：產生待審草稿' });
     page.api.fault('POST', DRAFT, { delayMs: 150 });
     await act(async () => fireEvent.press(action));
-    expect(screen.getByRole('button', { name: 'Email 草稿：建立中…' })).toBeDisabled();
+    expect(await screen.findByRole('button', { name: 'Email 草稿：建立中…' })).toBeDisabled();
     await eventually(() =>
       expect(alerts()).toEqual([['草稿已建立', '已為 ming@example.com 建立 Email 待審草稿，請至戰情室審核寄出']]),
     );
