@@ -108,6 +108,8 @@ describe('the server address', () => {
   it('refuses one without a scheme, keeping the typed text and the address in use', async () => {
     await openScreen('/settings');
     const before = await getApiBaseUrl();
+    // Typed once the field shows the address it read, which would otherwise replace the typed text.
+    await eventually(() => expect(field().props.value).toBe(before));
     fireEvent.changeText(field(), 'api.example.com');
     fireEvent.press(screen.getByText('儲存'));
     await eventually(() => expect(alerts()).toEqual([['格式錯誤', 'API URL 必須以 http:// 或 https:// 開頭']]));
