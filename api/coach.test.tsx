@@ -179,7 +179,9 @@ describe('held advice', () => {
       await queryClient.invalidateQueries({ queryKey: coachKeys.aiAdvice(id) });
     });
     expect(posts('/api/v1/coach/contact/:id/ai-advice')).toHaveLength(2);
-    expect(result.current.advice?.remainingToday).toBe(3);
+    // The cache tells its observers on a later tick: the rendered advice may still be catching up.
+    await waitFor(() => expect(result.current.advice?.remainingToday).toBe(3));
+    expect(posts('/api/v1/coach/contact/:id/ai-advice')).toHaveLength(2);
   });
 
   it('keeps the held advice when a request fails', async () => {

@@ -42,6 +42,16 @@ describe('who is signed in', () => {
     if (sub) expect(screen.getAllByText(sub).length).toBeGreaterThanOrEqual(2);
   });
 
+  it('offers "‹ 返回" only with somewhere to go back to', async () => {
+    signedIn({ name: '王小明' });
+    const first = await openScreen('/profile');
+    fireEvent.press(screen.getByText('‹ 返回'));
+    expect(screen).toHavePathname('/settings');
+    first.unmount();
+    await openScreen('/profile', { withoutHistory: true });
+    expect(screen.queryByText('‹ 返回')).toBeNull();
+  });
+
   it('shows the uid as its first 8 characters and "...", and no e-mail rows without an e-mail', async () => {
     useAuthStore.setState({ user: { uid: 'abcdefgh12345', name: '王小明' } });
     await openScreen('/profile');
