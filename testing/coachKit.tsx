@@ -93,16 +93,22 @@ export function pressInLastAlert(label: string): void {
   act(() => buttons?.find((b) => b.text === label)?.onPress?.());
 }
 
-/** Retries an assertion while real time passes (the screens' work runs on real sockets). */
-export async function eventually(assertion: () => void, timeoutMs = 4000): Promise<void> {
+/**
+ * Retries a check (an assertion, or a predicate that gives true) while real time passes: the screens'
+ * work runs on real sockets. Absence wants a predicate: a failed toBeNull prints the whole element,
+ * which takes seconds on a loaded machine and leaves the screen no turn meanwhile.
+ */
+export async function eventually(check: () => boolean | void, timeoutMs = 4000): Promise<void> {
   const start = Date.now();
   for (;;) {
+    let failure: unknown;
     try {
-      assertion();
-      return;
+      if (check() !== false) return;
+      failure = new Error(`condition not met within ${timeoutMs} ms: ${check.toString()}`);
     } catch (err) {
-      if (Date.now() - start > timeoutMs) throw err;
+      failure = err;
     }
+    if (Date.now() - start > timeoutMs) throw failure;
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
     });

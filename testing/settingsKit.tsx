@@ -95,18 +95,25 @@ export function pressInLastAlert(text: string): void {
 }
 
 /**
- * Retries an assertion while real time passes, until it holds or the time is up. The screens' work
- * runs on real sockets, storage and SQLite, which waitFor's act scope can hold back.
+ * Retries a check (an assertion, or a predicate that gives true; either may be async) while real
+ * time passes, until it holds or the time is up. The screens' work runs on real sockets, storage
+ * and SQLite, which waitFor's act scope can hold back. Absence wants a predicate: a failed toBeNull
+ * prints the whole element, which takes seconds on a loaded machine and leaves the screen no turn.
  */
-export async function eventually(assertion: () => void, timeoutMs = 4000): Promise<void> {
+export async function eventually(
+  check: () => boolean | void | Promise<boolean | void>,
+  timeoutMs = 4000,
+): Promise<void> {
   const start = Date.now();
   for (;;) {
+    let failure: unknown;
     try {
-      assertion();
-      return;
+      if ((await check()) !== false) return;
+      failure = new Error(`condition not met within ${timeoutMs} ms: ${check.toString()}`);
     } catch (err) {
-      if (Date.now() - start > timeoutMs) throw err;
+      failure = err;
     }
+    if (Date.now() - start > timeoutMs) throw failure;
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
     });

@@ -180,7 +180,8 @@ describe('generating', () => {
     page.api.fault('POST', ADVICE, { delayMs: 4000 });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '重新生成' })));
     await eventually(() => expect(alerts()).toEqual([['生成失敗', 'timeout of 2500ms exceeded']]), 8000);
-    expect(screen.getByText('✨ AI 教練建議')).toBeTruthy();
+    // The alert comes with the failure; the face leaves its waiting state on the cache's next notice.
+    await eventually(() => expect(screen.getByText('✨ AI 教練建議')).toBeTruthy());
   });
 
   it('keeps the waiting face and the answer with the contact asked for, across a visit to another one', async () => {

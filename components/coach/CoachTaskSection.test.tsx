@@ -158,7 +158,7 @@ describe('completing a task', () => {
       path: `/api/v1/coach/tasks/${task.id as string}/complete`,
       body: { outcome_note: '答應週五見面', interaction_type: 'meeting' },
     });
-    await eventually(() => expect(screen.queryByText('完成任務')).toBeNull());
+    await eventually(() => screen.queryByText('完成任務') === null);
     expect(interactionsOf(page.api.state, UID).at(-1)).toMatchObject({ contact_id: c.id, type: 'meeting' });
     await eventually(() => expect(screen.getByText('還沒有任務。把上面的建議「轉任務」，完成後會自動回寫互動並重算階段。')).toBeTruthy());
     expect(alerts()).toEqual([]);

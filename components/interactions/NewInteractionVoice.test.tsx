@@ -158,7 +158,7 @@ describe('quick mode', () => {
     expect(screen.getByText('找不到，手動選客戶')).toBeTruthy();
     fireEvent.press(await screen.findByText('林美華'));
     press('確定');
-    await eventually(() => expect(screen.queryByText('講完 AI 幫你填')).toBeNull());
+    await eventually(() => screen.queryByText('講完 AI 幫你填') === null);
     press('儲存');
     await eventually(() => expect(calls('/api/v1/interactions')).toHaveLength(1));
     await savedAndOnContact();

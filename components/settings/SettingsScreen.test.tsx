@@ -106,13 +106,16 @@ describe('the server address', () => {
   });
 
   it('refuses one without a scheme, keeping the typed text and the address in use', async () => {
+    // An address unlike the field's first text, so the test can see that the screen has read it:
+    // the read replaces the field's text, and typed earlier it would be gone.
+    await writeTextFile(fileUri(), 'https://old.example.com');
     await openScreen('/settings');
-    const before = await getApiBaseUrl();
+    await eventually(() => expect(field().props.value).toBe('https://old.example.com'));
     fireEvent.changeText(field(), 'api.example.com');
     fireEvent.press(screen.getByText('儲存'));
     await eventually(() => expect(alerts()).toEqual([['格式錯誤', 'API URL 必須以 http:// 或 https:// 開頭']]));
     expect(field().props.value).toBe('api.example.com');
-    expect(await getApiBaseUrl()).toBe(before);
+    expect(await getApiBaseUrl()).toBe('https://old.example.com');
   });
 
   it('"還原預設" goes back to the build default and removes the override', async () => {
