@@ -1,7 +1,7 @@
 // What every screen test stands on: the API double with a user signed in, the app's own cache emptied
 // and online around each test, alerts captured, the router mounted, and waits bounded by real time.
-import { onlineManager } from '@tanstack/react-query';
-import { ExpoRoot, router, useGlobalSearchParams, useLocalSearchParams, usePathname, type Href } from 'expo-router';
+import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
+import { ExpoRoot, router, Slot, useGlobalSearchParams, useLocalSearchParams, usePathname, type Href } from 'expo-router';
 import { getMockContext } from 'expo-router/build/testing-library/mock-config';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { render } from '@testing-library/react-native';
@@ -90,6 +90,15 @@ export async function openHref(href: Href): Promise<void> {
 export function renderRoutesAt(routes: Record<string, ComponentType>, location: string): void {
   process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
   render(<ExpoRoot context={getMockContext(routes)} location={location} />);
+}
+
+/** A layout of one screen at a time, inside the app's cache. */
+export function SlotLayout() {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <Slot />
+    </QueryClientProvider>
+  );
 }
 
 /** Shows where a screen led: the path and the parameters, after a prefix of the test's choosing. */
