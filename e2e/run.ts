@@ -25,6 +25,7 @@ export interface ScenarioContext {
 }
 
 const outDir = path.resolve('e2e-out');
+const SCENARIO_HEADER = 'x-e2e-scenario';
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -126,11 +127,18 @@ async function main(): Promise<void> {
   let passed = 0;
   let failed = 0;
   try {
-    for (const [name, run, needsSignIn] of scenarios) {
-      const api = await startDouble({ port: E2E_API_PORT });
+    for (const [index, [name, run, needsSignIn]] of scenarios.entries()) {
+      // Every scenario's page names itself on each request, and its double serves that page alone: the
+      // page before, closed with a request in flight, may still send it once this double is listening.
+      const client = `${index}-${name}`;
+      const api = await startDouble({ port: E2E_API_PORT, admit: (h) => h[SCENARIO_HEADER] === client });
       api.addToken(E2E_DEV_TOKEN, E2E_DEV_UID);
       seedSampleData(api.state, E2E_DEV_UID);
-      const page = await browser.newPage({ viewport: { width: 420, height: 800 }, locale: 'zh-TW' });
+      const page = await browser.newPage({
+        viewport: { width: 420, height: 800 },
+        locale: 'zh-TW',
+        extraHTTPHeaders: { [SCENARIO_HEADER]: client },
+      });
       // tsx keeps function names through an injected __name helper, which page.evaluate callbacks
       // carry into the page.
       await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });

@@ -1,4 +1,4 @@
-import { startApiDouble, type ApiDouble, type DoubleState, type Route } from './server';
+import { startApiDouble, type ApiDouble, type DoubleOptions, type Route } from './server';
 import { achievementsRoutes } from './achievements';
 import { aiRoutes } from './ai';
 import { coachRoutes } from './coach';
@@ -16,7 +16,7 @@ import { remindersRoutes } from './reminders';
 import { syncRoutes } from './sync';
 import { usersRoutes } from './users';
 
-export type { ApiDouble, DoubleReply, DoubleRequest, DoubleState, Fault, Route } from './server';
+export type { ApiDouble, DoubleOptions, DoubleReply, DoubleRequest, DoubleState, Fault, Route } from './server';
 export { createState } from './server';
 
 // Each domain adds its routes here as the app grows.
@@ -40,6 +40,6 @@ export const allRoutes: Route[] = [
   ...coachRoutes,
 ];
 
-export function startDouble(opts: { port?: number; state?: DoubleState } = {}): Promise<ApiDouble> {
+export function startDouble(opts: DoubleOptions = {}): Promise<ApiDouble> {
   return startApiDouble(allRoutes, opts);
 }

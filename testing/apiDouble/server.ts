@@ -116,7 +116,18 @@ function match(pattern: string, path: string): Record<string, string> | null {
   return params;
 }
 
-export async function startApiDouble(routes: Route[], opts: { port?: number; state?: DoubleState } = {}): Promise<ApiDouble> {
+export interface DoubleOptions {
+  port?: number;
+  state?: DoubleState;
+  /**
+   * Which clients this double serves. A browser page closed with a request in flight can still send
+   * it (Chromium resends it when the old server drops the connection) to the next double on the port;
+   * a refused request gets a 421 and is not recorded.
+   */
+  admit?: (headers: http.IncomingHttpHeaders) => boolean;
+}
+
+export async function startApiDouble(routes: Route[], opts: DoubleOptions = {}): Promise<ApiDouble> {
   const state = opts.state ?? createState();
   const tokens = new Map<string, string>();
   const faults: ScriptedFault[] = [];
@@ -142,6 +153,12 @@ export async function startApiDouble(routes: Route[], opts: { port?: number; sta
         'access-control-max-age': '600',
       });
       res.end();
+      return;
+    }
+    if (opts.admit && !opts.admit(req.headers)) {
+      req.resume();
+      res.writeHead(421, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ detail: 'request from another client' }));
       return;
     }
     const chunks: Buffer[] = [];
