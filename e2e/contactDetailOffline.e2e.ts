@@ -2,7 +2,7 @@
 // refuses its delete; one never opened shows the device's copy under the banner at once, marks a
 // deal won into the queue with its card, and the server gets the deal once the network is back.
 import { acceptDialogs, contactId, waitForDialog } from './contactKit';
-import { openAddress, waitForWarRoom } from './pageKit';
+import { openAddress, waitForPullAnswer, waitForWarRoom } from './pageKit';
 import type { ScenarioContext } from './run';
 
 const MARK_WON = '/api/v1/contacts/:id/mark-won';
@@ -19,8 +19,8 @@ export async function scenario(ctx: ScenarioContext): Promise<void> {
   const { page, api } = ctx;
   const dialogs = acceptDialogs(page);
   await until(() => api.calls('GET', '/api/v1/sync/pull').length > 0, 'the first pull');
-  // The pull's rows are written after its answer arrives.
-  await page.waitForTimeout(1500);
+  // The pull's rows are written after its answer arrives; the offline screens below wait for them.
+  await waitForPullAnswer(page);
 
   const ming = contactId(ctx, '王小明');
   const hao = contactId(ctx, '陳志豪');

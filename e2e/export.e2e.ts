@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { acceptDialogs, waitForDialog } from './contactKit';
-import { onScreen, openAddress, waitForPath } from './pageKit';
+import { onScreen, openAddress, waitForPath, waitForSyncDone } from './pageKit';
 import { E2E_DEV_TOKEN, type ScenarioContext } from './run';
 
 const EXPORT = '/api/v1/contacts/export';
@@ -45,10 +45,10 @@ export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   const today = new Date().toISOString().slice(0, 10).replace(/-/g, '');
   await onScreen(page, '戰情室').first().waitFor({ timeout: 15000 });
   await until(() => api.calls('GET', '/api/v1/sync/pull').length > 0, 'the first pull');
-  // The pull's rows are written after its answer arrives.
-  await page.waitForTimeout(1500);
 
+  // The offline exports below are built from the pull's rows, written once its run has ended.
   await openAddress(page, '/settings');
+  await waitForSyncDone(page);
   await onScreen(page, '匯出與備份').click();
   await waitForPath(page, '/settings/export');
 

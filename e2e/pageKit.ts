@@ -34,3 +34,22 @@ export function waitForWarRoom(page: Page, timeout = 15000): Promise<void> {
 export function onScreen(page: Page, text: string | RegExp) {
   return page.getByText(text, typeof text === 'string' ? { exact: true } : undefined).and(page.locator(':not([aria-hidden="true"] *)'));
 }
+
+/**
+ * A synchronisation pull's answer is all in the page (its resource entry is made once the body is
+ * read). Going offline before then would abort it, and the device would keep none of its rows.
+ */
+export async function waitForPullAnswer(page: Page, timeout = 15000): Promise<void> {
+  await page
+    .waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/v1/sync/pull')), null, {
+      timeout,
+    })
+    .catch(() => {
+      throw new Error("no synchronisation pull's answer reached the page");
+    });
+}
+
+/** On the settings screen: a synchronisation run has ended well, its pulled rows written. */
+export function waitForSyncDone(page: Page, timeout = 15000): Promise<void> {
+  return onScreen(page, /^最後同步 \d{2}:\d{2}$/).waitFor({ timeout });
+}

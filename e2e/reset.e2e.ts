@@ -2,7 +2,7 @@
 // online "所有聯絡人" marks two rows "（已包含）", " 重置 " enables "清空所選資料", and "重置完成"
 // ends on the war room, followed by a pull from the beginning.
 import { acceptDialogs, waitForDialog } from './contactKit';
-import { onScreen, openAddress, waitForPath } from './pageKit';
+import { onScreen, openAddress, waitForPath, waitForSyncDone } from './pageKit';
 import { E2E_DEV_UID, type ScenarioContext } from './run';
 
 const RESET = '/api/v1/users/me/reset';
@@ -24,9 +24,9 @@ export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   const dialogs = acceptDialogs(page);
   await onScreen(page, '戰情室').first().waitFor({ timeout: 15000 });
   await until(() => api.calls('GET', PULL).length > 0, 'the first pull');
-  await page.waitForTimeout(1000);
 
   await openAddress(page, '/settings');
+  await waitForSyncDone(page);
   await onScreen(page, '重置帳號').click();
   await waitForPath(page, '/settings/reset');
   const button = page.getByRole('button', { name: '清空所選資料' });

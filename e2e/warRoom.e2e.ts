@@ -3,7 +3,7 @@
 import { remindersOf } from '../testing/apiDouble/sync';
 
 import { acceptDialogs, waitForDialog } from './contactKit';
-import { waitForWarRoom } from './pageKit';
+import { waitForPullAnswer, waitForWarRoom } from './pageKit';
 import { E2E_DEV_UID, type ScenarioContext } from './run';
 
 async function until(check: () => boolean, what: string, timeoutMs = 10000): Promise<void> {
@@ -44,8 +44,8 @@ export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   await waitForDialog(dialogs, '已排進本週\n\n明天 09:00 提醒你聯絡 王小明');
   const scheduled = cooling.getByRole('button', { name: '已排進本週' });
   await scheduled.waitFor({ timeout: 10000 });
+  if (!(await scheduled.isDisabled())) throw new Error('the scheduled button can still be pressed');
   await scheduled.click({ force: true });
-  await page.waitForTimeout(300);
   const made = api.calls('POST', '/api/v1/reminders');
   if (made.length !== 1) throw new Error(`expected one schedule request, saw ${made.length}`);
   if (!String((made[0]?.body as Record<string, unknown>).title).startsWith('跟進：王小明')) {
@@ -54,7 +54,7 @@ export async function scenario({ page, api }: ScenarioContext): Promise<void> {
 
   // Offline: the banner, the device's own week list (pulled at sign-in), and done refused.
   await until(() => api.calls('GET', '/api/v1/sync/pull').length > 0, 'the first pull');
-  await page.waitForTimeout(1500);
+  await waitForPullAnswer(page);
   await page.context().setOffline(true);
   await page.getByText('⚠ 目前離線，顯示本機資料；部分功能暫不可用').waitFor({ timeout: 10000 });
   const before = api.requests.length;
@@ -63,4 +63,7 @@ export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   await card('聯絡王小明').waitFor({ timeout: 5000 });
   if (api.requests.slice(before).some((r) => r.method === 'PATCH')) throw new Error('done went out while offline');
   await page.context().setOffline(false);
+  // Long after the second press on the scheduled customer: still the one request.
+  const schedules = api.calls('POST', '/api/v1/reminders').length;
+  if (schedules !== 1) throw new Error(`expected one schedule request in all, saw ${schedules}`);
 }
