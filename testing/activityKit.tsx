@@ -1,20 +1,18 @@
 // Shared set-up of the sales-activity screens' tests (calendar, war room, achievements): the screen
 // inside a small tab router with its neighbours as stand-ins, the app's cache, a fresh database, the
 // API double, Alert captured and the phone's clock set by the test.
-import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
-import { ExpoRoot, Tabs, useGlobalSearchParams, usePathname } from 'expo-router';
-import { getMockContext } from 'expo-router/build/testing-library/mock-config';
-import { act, render } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Tabs } from 'expo-router';
+import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Alert, Text } from 'react-native';
 
 import { __resetReminderRemovals } from '@/api/reminders';
 import { queryClient } from '@/api/queryClient';
 import { useUiStore } from '@/stores/useUiStore';
-import { withFreshDatabase } from '@/testing/testDatabase';
 
-import { setUpApiDouble, signInAs } from './apiTestKit';
+import { eventually, renderRoutesAt, setOffline, setUpScreenHarness } from './screenHarness';
 
+export { standIn } from './screenHarness';
 export { alerts, confirmLast } from './contactListKit';
 
 /**
@@ -38,18 +36,6 @@ function Layout() {
   );
 }
 
-/** A neighbour that shows its title and where it was opened, e.g. "客戶資料 /contacts/s1?from=calendar". */
-export const standIn = (title: string) =>
-  function StandIn() {
-    const path = usePathname();
-    const params = useGlobalSearchParams();
-    const query = Object.entries(params)
-      .filter(([k]) => k !== 'id' && k !== 'contactId')
-      .map(([k, v]) => `${k}=${String(v)}`)
-      .join('&');
-    return <Text>{`${title} ${path}${query ? `?${query}` : ''}`}</Text>;
-  };
-
 // Only Date is faked: the double answers over real sockets, whose timers must keep running.
 const REAL_TIMERS = [
   'hrtime',
@@ -68,26 +54,8 @@ const REAL_TIMERS = [
   'clearTimeout',
 ] as const;
 
-/**
- * Runs the check until it holds (an assertion that passes, or a predicate that gives true), letting
- * requests answer and the screen redraw between tries (inside act, so React's updates are flushed);
- * after `timeoutMs` the last failure is thrown. Predicates suit absence: a failed toBeNull prints the
- * whole element, which costs seconds per try.
- */
-export async function until(check: () => boolean | void, timeoutMs = 3000): Promise<void> {
-  const deadline = performance.now() + timeoutMs;
-  for (;;) {
-    let failure: unknown;
-    try {
-      if (check() !== false) return;
-      failure = new Error(`condition not met within ${timeoutMs} ms: ${check.toString()}`);
-    } catch (e) {
-      failure = e;
-    }
-    if (performance.now() > deadline) throw failure;
-    await settle(25);
-  }
-}
+/** Runs the check until it holds (as `eventually` does, with a shorter limit). */
+export const until = (check: () => boolean | void, timeoutMs = 3000): Promise<void> => eventually(check, timeoutMs);
 
 /**
  * Lets every fetch and mutation in flight answer and the screen redraw: a screen that asks several queries at
@@ -105,44 +73,25 @@ export function setPhoneClock(at: Date): void {
 }
 
 export function setUpActivityScreens() {
-  const ctx = setUpApiDouble();
-  const db = withFreshDatabase();
+  const ctx = setUpScreenHarness({ uid: UID, user: { name: '開發者' }, freshDatabase: true });
+  const { db } = ctx;
   beforeEach(() => {
-    queryClient.clear();
-    onlineManager.setOnline(true);
     __resetReminderRemovals();
-    signInAs(ctx.api, { uid: UID, name: '開發者' });
     useUiStore.setState({ weekStartsOn: 1, coolingDays: 30 });
-    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    queryClient.clear();
-    onlineManager.setOnline(true);
-    jest.useRealTimers();
   });
 
-  /**
-   * The routes given at `location`, read once every fetch answered (unless told not to wait).
-   * Rendered like renderRouter does, minus its switch to fake timers: the double answers over real
-   * sockets.
-   */
+  /** The routes given at `location`, read once every fetch answered (unless told not to wait). */
   const open = async (
     routes: Record<string, ComponentType>,
     location: string,
     options: { waitForQueries?: boolean } = {},
   ) => {
-    process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
-    const context = getMockContext({ _layout: Layout, ...routes });
-    render(<ExpoRoot context={context} location={location} />);
+    renderRoutesAt({ _layout: Layout, ...routes }, location);
     if (options.waitForQueries === false) await settle();
     else await settleQueries();
   };
 
-  const goOffline = () =>
-    act(() => {
-      useUiStore.setState({ isOffline: true });
-      onlineManager.setOnline(false);
-    });
+  const goOffline = () => setOffline(true);
 
   return { ctx, db, open, goOffline };
 }

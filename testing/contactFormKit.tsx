@@ -1,20 +1,19 @@
 // The contact forms under test: the real router, cache, SQLite database and local API double; the
 // platform's scanner, recogniser and alerts replaced at their seams.
-import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { Tabs, useLocalSearchParams } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { Text } from 'react-native';
 
-import { queryClient } from '@/api/queryClient';
 import { EditContactScreen } from '@/components/contacts/form/EditContactScreen';
 import { NewContactScreen } from '@/components/contacts/form/NewContactScreen';
-import { withFreshDatabase } from './testDatabase';
 import { getCacheDirectory, writeBase64File } from '@/lib/fileSystem';
 import type { RecognizedTextResult } from '@/lib/textRecognizer';
 import { useUiStore } from '@/stores/useUiStore';
 
-import { setUpApiDouble, signInAs } from './apiTestKit';
+import { queryWrapper } from './queryTestKit';
+import { alertButton, alerts, setUpScreenHarness } from './screenHarness';
+
+export { alerts, goOffline, goOnline } from './screenHarness';
 
 export const UID = 'u-forms';
 export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
@@ -33,29 +32,17 @@ export function setUpForms() {
   // renderRouter runs on Jest's fake clock, where a wait's limit counts turns of the event loop, not
   // time: real sockets and files on a busy machine need more of them than the default gives.
   beforeAll(() => configure({ asyncUtilTimeout: 10000 }));
-  const ctx = setUpApiDouble();
-  const db = withFreshDatabase();
-  beforeEach(() => {
-    queryClient.clear();
-    onlineManager.setOnline(true);
-    signInAs(ctx.api, { uid: UID });
-    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  });
+  const ctx = setUpScreenHarness({ uid: UID, freshDatabase: true });
   afterEach(() => {
-    queryClient.clear();
     useUiStore.setState({ isOffline: false });
   });
-  return { ctx, db };
+  return { ctx, db: ctx.db };
 }
 
 function ContactPage() {
   const { id } = useLocalSearchParams<{ id: string }>();
   return <Text>{`客戶頁 ${id}`}</Text>;
 }
-
-const wrapper = ({ children }: { children: ReactNode }) => (
-  <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
-);
 
 // A tab frame as the app has: its screens stay alive between visits.
 export const ROUTES = {
@@ -68,26 +55,10 @@ export const ROUTES = {
 };
 
 export function renderForm(initialUrl: string) {
-  return renderRouter(ROUTES, { initialUrl, wrapper });
-}
-
-export function goOffline(): void {
-  useUiStore.setState({ isOffline: true });
-  onlineManager.setOnline(false);
-}
-
-export function goOnline(): void {
-  useUiStore.setState({ isOffline: false });
-  onlineManager.setOnline(true);
+  return renderRouter(ROUTES, { initialUrl, wrapper: queryWrapper });
 }
 
 // ---- alerts ----
-
-type AlertCall = [title: string, message?: string, buttons?: AlertButton[]];
-const alertCalls = () => jest.mocked(Alert.alert).mock.calls as unknown as AlertCall[];
-
-/** Every alert shown so far, as [title, text]. */
-export const alerts = () => alertCalls().map(([title, message]) => [title, message]);
 
 export async function waitForAlert(title: string): Promise<void> {
   await waitFor(() => expect(alerts().map(([t]) => t)).toContain(title));
@@ -95,9 +66,7 @@ export async function waitForAlert(title: string): Promise<void> {
 
 /** Presses "好的" on the last alert with that title. */
 export async function pressAlertOk(title: string): Promise<void> {
-  const call = [...alertCalls()].reverse().find(([t]) => t === title);
-  const ok = call?.[2]?.find((b) => b.text === '好的');
-  if (!ok?.onPress) throw new Error(`no "好的" on the alert ${title}`);
+  const ok = alertButton('好的', { title });
   await act(async () => ok.onPress?.());
 }
 

@@ -14,6 +14,8 @@ export function setUpQueryCache(): void {
     onlineManager.setOnline(true);
   });
   afterEach(() => {
+    // Real timers first: the cache's notices of the clearing are scheduled on them.
+    jest.useRealTimers();
     queryClient.clear();
     onlineManager.setOnline(true);
   });

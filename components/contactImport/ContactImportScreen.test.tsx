@@ -9,9 +9,8 @@ import { encodeBig5 } from '@/testing/big5';
 import { addDoubleContact, contactsOf } from '@/testing/apiDouble/contacts';
 import { addGoogleContact } from '@/testing/apiDouble/contactImport';
 import { connectDoubleGmail, gmailAccountOf } from '@/testing/apiDouble/emailAccount';
-import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
-import { alerts, goOffline, openAt, pressAlertButton, settle, setUpScreens, untilAlert } from '@/testing/screenKit';
-import { withFreshDatabase } from '@/testing/testDatabase';
+import { alerts, goOffline, openAt, pressAlertButton, settle, untilAlert } from '@/testing/screenKit';
+import { setUpScreenHarness } from '@/testing/screenHarness';
 
 import { ContactImportScreen } from './ContactImportScreen';
 
@@ -19,14 +18,9 @@ const { fakeAddressBook, fakeEntry, requestContactsPermission } = jest.requireMo
 const { fakeDocumentPicker, pickFile } = jest.requireMock('@/lib/documentPicker');
 const { fakeGoogle } = jest.requireMock('@/lib/googleSignin');
 
-const ctx = setUpApiDouble();
-const db = withFreshDatabase();
-setUpScreens();
 const UID = 'u1';
-
-beforeEach(() => {
-  signInAs(ctx.api, { uid: UID });
-});
+const ctx = setUpScreenHarness({ uid: UID, freshDatabase: true });
+const { db } = ctx;
 
 function ImportRoute() {
   const { useLocalSearchParams } = jest.requireActual('expo-router');

@@ -6,28 +6,21 @@ import type { BulkDraftResult } from '@/api/email';
 import { queryClient } from '@/api/queryClient';
 import { useUiStore } from '@/stores/useUiStore';
 import { addDoubleContact } from '@/testing/apiDouble/contacts';
-import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
-import { setUpQueryCache } from '@/testing/queryTestKit';
+import { setUpScreenHarness } from '@/testing/screenHarness';
 
 import { BulkActionsSheet, bulkDraftLines } from './BulkActionsSheet';
 import { selectedExportFileName } from './exportSelectedContacts';
 
-const ctx = setUpApiDouble();
-setUpQueryCache();
 const UID = 'u1';
+const ctx = setUpScreenHarness({ uid: UID, restoreSpies: true });
 const { fakeSharing } = jest.requireMock('@/lib/sharing');
 const fsMock = jest.requireMock('@/lib/fileSystem');
 
 beforeEach(() => {
-  signInAs(ctx.api, { uid: UID });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   addDoubleContact(ctx.api.state, UID, { id: 'c1', name: '王小明', email: 'ming@example.com', phone: '0912' });
   addDoubleContact(ctx.api.state, UID, { id: 'c2', name: '林美華', email: null });
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-});
 
 interface Seen {
   events: string[];

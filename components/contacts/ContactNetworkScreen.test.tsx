@@ -3,8 +3,8 @@ import { router } from 'expo-router';
 
 import { contactsApi, type NetworkGraph } from '@/api/contacts';
 import { addDoubleContact, type DoubleRecord } from '@/testing/apiDouble/contacts';
-import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
-import { goOffline, openAt, settle, setUpScreens } from '@/testing/screenKit';
+import { goOffline, openAt, settle } from '@/testing/screenKit';
+import { setUpScreenHarness } from '@/testing/screenHarness';
 
 import { ContactNetworkScreen, listItems } from './ContactNetworkScreen';
 import { layoutNetwork } from './networkLayout';
@@ -14,14 +14,9 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   default: () => ({ width: 432, height: 800, scale: 1, fontScale: 1 }),
 }));
 
-const ctx = setUpApiDouble();
-setUpScreens();
 const UID = 'u1';
+const ctx = setUpScreenHarness({ uid: UID });
 const WIDTH = 400;
-
-beforeEach(() => {
-  signInAs(ctx.api, { uid: UID });
-});
 
 let seq = 0;
 const seed = (fields: DoubleRecord) => {

@@ -3,19 +3,14 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { contactKeys, type Contact } from '@/api/contacts';
 import { queryClient } from '@/api/queryClient';
 import { addDoubleContact, contactsOf, type DoubleRecord } from '@/testing/apiDouble/contacts';
-import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
-import { alerts, goOffline, openAt, settle, setUpScreens, untilAlert } from '@/testing/screenKit';
+import { alerts, goOffline, openAt, settle, untilAlert } from '@/testing/screenKit';
+import { setUpScreenHarness } from '@/testing/screenHarness';
 
 import { ManageReferralsScreen } from './ManageReferralsScreen';
 import { excludedFromReferrals, referredContacts } from './referrals';
 
-const ctx = setUpApiDouble();
-setUpScreens();
 const UID = 'u1';
-
-beforeEach(() => {
-  signInAs(ctx.api, { uid: UID });
-});
+const ctx = setUpScreenHarness({ uid: UID });
 
 const contact = (id: string, referredById: string | null = null): Contact => ({ id, name: id, referredById });
 

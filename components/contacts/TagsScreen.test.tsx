@@ -4,14 +4,13 @@ import { Alert } from 'react-native';
 import { contactKeys } from '@/api/contacts';
 import { queryClient } from '@/api/queryClient';
 import { addDoubleContact, contactsOf } from '@/testing/apiDouble/contacts';
-import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
-import { alerts, goOffline, openAt, pressAlertButton, settle, setUpScreens, untilAlert } from '@/testing/screenKit';
+import { alerts, goOffline, openAt, pressAlertButton, settle, untilAlert } from '@/testing/screenKit';
+import { setUpScreenHarness } from '@/testing/screenHarness';
 
 import { TagsScreen } from './TagsScreen';
 
-const ctx = setUpApiDouble();
-setUpScreens();
 const UID = 'u1';
+const ctx = setUpScreenHarness({ uid: UID });
 
 function TagsRoute() {
   const { useLocalSearchParams } = jest.requireActual('expo-router');
@@ -21,7 +20,6 @@ function TagsRoute() {
 const open = (query = '') => openAt({ '(app)/settings/tags': TagsRoute }, `/settings/tags${query}`);
 
 beforeEach(() => {
-  signInAs(ctx.api, { uid: UID });
   addDoubleContact(ctx.api.state, UID, { id: 'c1', name: '王小明', tags: ['加盟', '台北'] });
   addDoubleContact(ctx.api.state, UID, { id: 'c2', name: '林美華', tags: ['投資', 'VIP'] });
   addDoubleContact(ctx.api.state, UID, { id: 'c3', name: '陳志豪', tags: ['加盟', '台中'] });

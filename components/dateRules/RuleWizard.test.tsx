@@ -5,22 +5,15 @@ import { Alert } from 'react-native';
 import { queryClient } from '@/api/queryClient';
 import { usersKeys } from '@/api/users';
 import { addDoubleContact, type DoubleRecord } from '@/testing/apiDouble/contacts';
-import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
 import { eventually } from '@/testing/emailSettingsKit';
-import { setUpQueryCache } from '@/testing/queryTestKit';
+import { setUpScreenHarness } from '@/testing/screenHarness';
 import { addDays } from '@/utils/taipeiTime';
 
 import { RuleWizard, type RuleWizardProps, type RuleWizardResult } from './RuleWizard';
 
-const ctx = setUpApiDouble();
-setUpQueryCache();
 const UID = 'u1';
+const ctx = setUpScreenHarness({ uid: UID, restoreSpies: true });
 
-beforeEach(() => {
-  signInAs(ctx.api, { uid: UID });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
 
 const seed = (fields: DoubleRecord) => addDoubleContact(ctx.api.state, UID, { email: `${String(fields.name)}@x.tw`, ...fields });
 

@@ -6,15 +6,13 @@ import { queryClient } from '@/api/queryClient';
 import { useUiStore } from '@/stores/useUiStore';
 import { record } from '@/testing/apiDouble/contacts';
 import { templateAttachmentsOf } from '@/testing/apiDouble/emailTemplateExtras';
-import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
 import { eventually } from '@/testing/emailSettingsKit';
-import { setUpQueryCache } from '@/testing/queryTestKit';
+import { setUpScreenHarness } from '@/testing/screenHarness';
 
 import { sizeLine, TemplateAttachmentSection } from './TemplateAttachmentSection';
 
-const ctx = setUpApiDouble();
-setUpQueryCache();
 const UID = 'u1';
+const ctx = setUpScreenHarness({ uid: UID, restoreSpies: true });
 const TPL = 'sys-birthday';
 const ATTACHMENTS = '/api/v1/email/templates/:id/attachments';
 
@@ -23,11 +21,6 @@ const { fakeDocumentPicker } = jest.requireMock('@/lib/documentPicker');
 const { pickImageFromGallery } = jest.requireMock('@/lib/imagePicker');
 const { pickFile } = jest.requireMock('@/lib/documentPicker');
 
-beforeEach(() => {
-  signInAs(ctx.api, { uid: UID });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
 
 /** `size` bytes that begin like the kind named (what the server checks). */
 function bytesOf(kind: 'png' | 'pdf' | 'text', size: number): Uint8Array {

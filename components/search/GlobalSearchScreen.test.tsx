@@ -4,18 +4,16 @@
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { withFreshDatabase } from '@/testing/testDatabase';
 import { addDoubleContact, interactionsOf } from '@/testing/apiDouble/contacts';
 import { addDoubleReminder } from '@/testing/apiDouble/reminders';
-import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
-import { goOffline, openAt, settle, setUpScreens } from '@/testing/screenKit';
+import { goOffline, openAt, settle } from '@/testing/screenKit';
+import { setUpScreenHarness } from '@/testing/screenHarness';
 
 import { GlobalSearchScreen } from './GlobalSearchScreen';
 
-const ctx = setUpApiDouble();
-const db = withFreshDatabase();
-setUpScreens();
 const UID = 'u1';
+const ctx = setUpScreenHarness({ uid: UID, freshDatabase: true });
+const { db } = ctx;
 
 function SearchRoute() {
   const { useLocalSearchParams } = jest.requireActual('expo-router');
@@ -31,7 +29,6 @@ const typeAndWait = async (text: string) => {
 };
 
 beforeEach(() => {
-  signInAs(ctx.api, { uid: UID });
   addDoubleContact(ctx.api.state, UID, { id: 'c1', name: '王小明', company: '明日餐飲', phone: '0912', trust_score: 72, notes: '對加盟方案有興趣' });
   addDoubleContact(ctx.api.state, UID, { id: 'c2', name: '方案零分', trust_score: 0 });
   interactionsOf(ctx.api.state, UID).push(
