@@ -5,7 +5,7 @@ import type { CalendarEvent } from '@/api/reminders';
 import { bucketEvents, calendarCells } from '@/components/calendar/calendarModel';
 import { buildMonthGrid } from '@/utils/monthGrid';
 
-import { median, type BenchResult } from './measure';
+import { medianTime, type BenchResult } from './measure';
 
 const EVENTS = 6000;
 const KINDS = ['action', 'birthday', 'contract', 'email', 'anniversary'];
@@ -21,16 +21,7 @@ function events(days: readonly string[]): CalendarEvent[] {
   }));
 }
 
-function timeOf(runs: number, work: () => unknown): number {
-  for (let i = 0; i < 20; i += 1) work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const t0 = performance.now();
-    work();
-    times.push(performance.now() - t0);
-  }
-  return Math.round(median(times) * 1000) / 1000;
-}
+const timeOf = (runs: number, work: () => unknown) => medianTime(work, { runs, warmups: 20 });
 
 export async function run(): Promise<BenchResult[]> {
   const grid = buildMonthGrid(2026, 2, 1);

@@ -7,24 +7,14 @@ import { normalizeText, parseCardTextLocal } from '@/scan/cardTextParser';
 import { scoreOcrText } from '@/scan/recognizedText';
 import { CARD_TEXTS, HOSTILE_CARD_TEXTS, HOSTILE_OCR_TEXTS } from '@/testing/cardTexts';
 
-import { median, type BenchResult } from './measure';
+import { medianTime, type BenchResult } from './measure';
 
 const TEXTS = 10000;
 const RUNS = 15;
+const time = (work: () => unknown) => medianTime(work, { runs: RUNS });
 const HOSTILE_CHARS = 100000;
 const HOSTILE_BUDGET_MS = 50;
 const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/g;
-
-function time(work: () => unknown): number {
-  work();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const t0 = performance.now();
-    work();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
 
 export async function run(): Promise<BenchResult[]> {
   const texts = Array.from({ length: TEXTS }, (_, i) => CARD_TEXTS[i % CARD_TEXTS.length]![1]);

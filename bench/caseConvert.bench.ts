@@ -3,10 +3,11 @@
 // (deep) on the same parsed answer.
 import { deepCamel } from '@/api/caseConvert';
 
-import { median, type BenchResult } from './measure';
+import { medianTime, type BenchResult } from './measure';
 
 const RECORDS = 10000;
 const RUNS = 15;
+const time = (work: () => unknown) => medianTime(work, { runs: RUNS });
 
 function contactRecord(i: number) {
   return {
@@ -26,17 +27,6 @@ function contactRecord(i: number) {
       { id: i * 10, interaction_type: 'call', occurred_at: '2026-02-20T02:00:00Z', summary_text: '討論加盟條件' },
     ],
   };
-}
-
-function time(work: () => unknown): number {
-  work();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const t0 = performance.now();
-    work();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
 }
 
 export async function run(): Promise<BenchResult[]> {

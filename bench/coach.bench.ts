@@ -5,10 +5,11 @@ import { deepCamel } from '@/api/caseConvert';
 import type { CoachOverview } from '@/api/coach';
 import { buildCoachTabModel } from '@/api/coachStages';
 
-import { median, type BenchResult } from './measure';
+import { medianTime, type BenchResult } from './measure';
 
 const CUSTOMERS = 10000;
 const RUNS = 41;
+const time = (work: () => unknown) => medianTime(work, { runs: RUNS, warmups: 5 });
 const STAGES = [
   'stalled',
   'vip_watch',
@@ -36,17 +37,6 @@ function answer(): Record<string, unknown> {
   }
   const labels = Object.fromEntries(STAGES.filter((s) => s !== 'cold_lead').map((s) => [s, `標籤${s}`]));
   return { total: CUSTOMERS, stages, stage_labels: labels };
-}
-
-function time(work: () => unknown): number {
-  for (let i = 0; i < 5; i += 1) work();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const t0 = performance.now();
-    work();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
 }
 
 export async function run(): Promise<BenchResult[]> {

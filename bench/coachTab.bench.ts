@@ -6,10 +6,11 @@ import { deepCamel } from '@/api/caseConvert';
 import { buildCoachList } from '@/components/coach/coachListItems';
 import { buildCoachTabModel } from '@/components/coach/coachStages';
 
-import { median, type BenchResult } from './measure';
+import { medianTimePair, type BenchResult } from './measure';
 
 const CUSTOMERS = 10000;
 const RUNS = 41;
+const TIMING = { runs: RUNS, warmups: 3 };
 const STAGES = [
   'ready_to_close', 'no_invite', 'objection_open', 'stalled', 'data_missing', 'low_trust', 'needs_unclear',
   'vip_watch', 'long_term_nurture',
@@ -36,24 +37,6 @@ function answer(): Record<string, unknown> {
   };
 }
 
-function timePair(work: () => unknown, ref: () => unknown): [number, number] {
-  for (let i = 0; i < 3; i += 1) {
-    work();
-    ref();
-  }
-  const mine: number[] = [];
-  const theirs: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    let t0 = performance.now();
-    work();
-    mine.push(performance.now() - t0);
-    t0 = performance.now();
-    ref();
-    theirs.push(performance.now() - t0);
-  }
-  return [median(mine), median(theirs)];
-}
-
 export async function run(): Promise<BenchResult[]> {
   const raw = answer();
   const converted = deepCamel(raw);
@@ -61,8 +44,8 @@ export async function run(): Promise<BenchResult[]> {
   if (model.sections.length !== 9 || model.sections[0]?.key !== 'ready_to_close' || model.sections.at(-1)?.key !== 'vip_watch') {
     throw new Error(`unexpected sections ${model.sections.map((s) => s.key).join(',')}`);
   }
-  const [modelMs, refMs] = timePair(() => buildCoachTabModel(converted), () => deepCamel(raw));
-  const [listMs, listRefMs] = timePair(() => buildCoachList(model.sections, {}), () => deepCamel(raw));
+  const [modelMs, refMs] = medianTimePair(() => buildCoachTabModel(converted), () => deepCamel(raw), TIMING);
+  const [listMs, listRefMs] = medianTimePair(() => buildCoachList(model.sections, {}), () => deepCamel(raw), TIMING);
   return [
     { name: `coach_tab_model_${CUSTOMERS}_customers_9_stages`, medianMs: modelMs, refMedianMs: refMs },
     { name: `coach_tab_list_layout_${CUSTOMERS}_rows`, medianMs: listMs, refMedianMs: listRefMs },

@@ -14,7 +14,7 @@ import {
 } from '@/components/contacts/contactSortFilter';
 import type { ContactFilter } from '@/stores/useUiStore';
 
-import { median, type BenchResult } from './measure';
+import { bestOfTwoRounds, type BenchResult } from './measure';
 
 const COUNT = 10000;
 const RUNS = 41;
@@ -53,24 +53,10 @@ function generate(): BenchContact[] {
   return out;
 }
 
-function timeIt(work: () => unknown): number {
-  for (let i = 0; i < 5; i += 1) work();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const t0 = performance.now();
-    work();
-    times.push(performance.now() - t0);
-  }
-  return Math.round(median(times) * 1000) / 1000;
-}
-
 /** Alternates the measure and its reference, so that neither runs on a warmer machine. */
 function pair(name: string, work: () => unknown, reference: () => unknown): BenchResult {
-  const a = timeIt(work);
-  const b = timeIt(reference);
-  const a2 = timeIt(work);
-  const b2 = timeIt(reference);
-  return { name, medianMs: Math.min(a, a2), refMedianMs: Math.min(b, b2) };
+  const [medianMs, refMedianMs] = bestOfTwoRounds(work, reference, { runs: RUNS, warmups: 5 });
+  return { name, medianMs, refMedianMs };
 }
 
 export async function run(): Promise<BenchResult[]> {

@@ -7,9 +7,10 @@ import { suggestSendHour } from '@/components/email/dateRules';
 import { ruleCardTexts, type ListedRule } from '@/components/dateRules/ruleCard';
 import { eligibilityOf, recipientsOf, ruleCountOf, scenarioOf, tagList } from '@/components/dateRules/wizardModel';
 
-import { median, type BenchResult } from './measure';
+import { medianTimePair, type BenchResult } from './measure';
 
 const RUNS = 61;
+const TIMING = { runs: RUNS, warmups: 3 };
 const TAGS = ['VIP', '台北', '台中', '加盟', '投資', '高意願', '展會', '轉介'];
 const TIMES = ['morning', 'noon', 'evening', '', null];
 
@@ -44,25 +45,6 @@ function rules(n: number): ListedRule[] {
   }));
 }
 
-/** Medians of the two, timed in turn so that a busy machine slows both alike. */
-function timePair(work: () => unknown, ref: () => unknown): [number, number] {
-  for (let i = 0; i < 3; i += 1) {
-    work();
-    ref();
-  }
-  const mine: number[] = [];
-  const theirs: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    let t0 = performance.now();
-    work();
-    mine.push(performance.now() - t0);
-    t0 = performance.now();
-    ref();
-    theirs.push(performance.now() - t0);
-  }
-  return [median(mine), median(theirs)];
-}
-
 let sink = 0;
 
 function wizardChange(): BenchResult {
@@ -89,7 +71,7 @@ function wizardChange(): BenchResult {
     }
     sink += n;
   };
-  const [m, r] = timePair(work, ref);
+  const [m, r] = medianTimePair(work, ref, TIMING);
   return { name: 'rule_wizard_change_10k_contacts', medianMs: m, refMedianMs: r };
 }
 
@@ -110,7 +92,7 @@ function ruleCards(): BenchResult {
       sink += when.length + next.length + badge.length + sent.length + r.contactName.length;
     }
   };
-  const [m, ref2] = timePair(work, ref);
+  const [m, ref2] = medianTimePair(work, ref, TIMING);
   return { name: 'rule_list_card_texts_5k_rules', medianMs: m, refMedianMs: ref2 };
 }
 

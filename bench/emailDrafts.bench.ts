@@ -4,10 +4,11 @@
 // (paragraphs, a list, a few entities) and dense markup (a tag every dozen characters).
 import { normalizeDraft } from '@/api/emailDraftFormat';
 
-import { median, type BenchResult } from './measure';
+import { medianTimePair, type BenchResult } from './measure';
 
 const DRAFTS = 500;
 const RUNS = 41;
+const TIMING = { runs: RUNS, warmups: 1 };
 
 function letter(i: number): string {
   const parts: string[] = [];
@@ -34,23 +35,6 @@ function markup(i: number): string {
   return parts.join('');
 }
 
-/** Medians of the two, timed in turn so that a busy machine slows both alike. */
-function timePair(work: () => unknown, ref: () => unknown): [number, number] {
-  work();
-  ref();
-  const mine: number[] = [];
-  const theirs: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    let t0 = performance.now();
-    work();
-    mine.push(performance.now() - t0);
-    t0 = performance.now();
-    ref();
-    theirs.push(performance.now() - t0);
-  }
-  return [median(mine), median(theirs)];
-}
-
 function measure(name: string, body: (i: number) => string, expected: string): BenchResult {
   const answer = Array.from({ length: DRAFTS }, (_, i) => ({
     id: String(i),
@@ -63,9 +47,10 @@ function measure(name: string, body: (i: number) => string, expected: string): B
   }));
   const bodies = answer.map((d) => d.bodyHtml);
   if (!normalizeDraft(answer[0]!).bodyText.includes(expected)) throw new Error(`unexpected plain text in ${name}`);
-  const [medianMs, refMedianMs] = timePair(
+  const [medianMs, refMedianMs] = medianTimePair(
     () => answer.map(normalizeDraft),
     () => bodies.map((b) => b.replace(/<[^>]*>/g, '')),
+    TIMING,
   );
   return { name, medianMs, refMedianMs };
 }

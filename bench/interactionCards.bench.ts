@@ -4,7 +4,7 @@
 import type { Interaction } from '@/api/interactions';
 import { interactionCardText } from '@/components/interactions/interactionCard';
 
-import { median, type BenchResult } from './measure';
+import { bestOfTwoRounds, type BenchResult } from './measure';
 
 const COUNT = 5000;
 const RUNS = 41;
@@ -26,17 +26,6 @@ function generate(): Interaction[] {
   return out;
 }
 
-function timeIt(work: () => unknown): number {
-  for (let i = 0; i < 5; i += 1) work();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const t0 = performance.now();
-    work();
-    times.push(performance.now() - t0);
-  }
-  return Math.round(median(times) * 1000) / 1000;
-}
-
 export async function run(): Promise<BenchResult[]> {
   const list = generate();
   const reused = new Intl.DateTimeFormat('zh-TW', { year: 'numeric', month: 'numeric', day: 'numeric' });
@@ -50,10 +39,7 @@ export async function run(): Promise<BenchResult[]> {
       sink += body.length + item.type.length + reused.format(new Date(Date.parse(item.interactedAt))).length;
     }
   };
-  const a = timeIt(ours);
-  const b = timeIt(reference);
-  const a2 = timeIt(ours);
-  const b2 = timeIt(reference);
+  const [medianMs, refMedianMs] = bestOfTwoRounds(ours, reference, { runs: RUNS, warmups: 5 });
   if (sink < 0) console.log(sink);
-  return [{ name: 'interaction_card_texts_5k', medianMs: Math.min(a, a2), refMedianMs: Math.min(b, b2) }];
+  return [{ name: 'interaction_card_texts_5k', medianMs, refMedianMs }];
 }

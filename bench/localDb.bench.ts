@@ -12,7 +12,7 @@ import { countPendingRows } from '@/db/pendingCount';
 import { openDatabaseAsync } from '@/testing/expoSqliteNode';
 import { formatTaipeiInputDateOnly, parseTaipeiDate } from '@/utils/taipeiTime';
 
-import { median, type BenchResult } from './measure';
+import { medianTimeAsync, type BenchResult } from './measure';
 
 const CONTACTS = 10000;
 const INTERACTIONS = 50000;
@@ -21,16 +21,8 @@ const DAY = 86400000;
 
 const round = (ms: number) => Math.round(ms * 100) / 100;
 
-export async function medianOf(runs: number, work: (i: number) => unknown): Promise<number> {
-  await work(0);
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const t0 = performance.now();
-    await work(i + 1);
-    times.push(performance.now() - t0);
-  }
-  return round(median(times));
-}
+export const medianOf = async (runs: number, work: (i: number) => unknown): Promise<number> =>
+  round(await medianTimeAsync(work, { runs }));
 
 export interface Seeded {
   db: LocalDatabase;

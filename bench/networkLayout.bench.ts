@@ -5,7 +5,7 @@
 import type { NetworkGraph } from '@/api/contacts';
 import { hitTest, layoutNetwork, touchArea } from '@/components/contacts/networkLayout';
 
-import { median, type BenchResult } from './measure';
+import { medianTime, type BenchResult } from './measure';
 
 const WIDTH = 388;
 const RUNS = 201;
@@ -48,16 +48,7 @@ function barePositions(g: NetworkGraph, width: number): number {
   return sum;
 }
 
-function timeEach(runs: number, work: () => unknown): number {
-  for (let i = 0; i < 20; i += 1) work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const t0 = performance.now();
-    work();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
+const timeEach = (runs: number, work: () => unknown) => medianTime(work, { runs, warmups: 20 });
 
 export async function run(): Promise<BenchResult[]> {
   const g = graph();

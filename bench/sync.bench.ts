@@ -16,7 +16,7 @@ import { startDouble, type ApiDouble } from '@/testing/apiDouble';
 import { seedRecord } from '@/testing/apiDouble/sync';
 import { openDatabaseAsync } from '@/testing/expoSqliteNode';
 
-import { median, type BenchResult } from './measure';
+import { median, timeOnce, type BenchResult } from './measure';
 
 const CONTACTS = 10000;
 const INTERACTIONS = 50000;
@@ -27,12 +27,6 @@ const UID = 'bench-user';
 const TOKEN = 'bench-token';
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
-
-async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
-  const t0 = performance.now();
-  await work();
-  return performance.now() - t0;
-}
 
 async function freshDatabase(): Promise<LocalDatabase> {
   const opened = createLocalDatabase(openDatabaseAsync(':memory:'));
@@ -222,20 +216,20 @@ export async function run(): Promise<BenchResult[]> {
     };
     for (let n = 0; n < RUNS; n += 1) {
       const db = await freshDatabase();
-      whole.push(await timed(async () => applyPullChanges(db, await fetchChanges(api))));
+      whole.push(await timeOnce(async () => applyPullChanges(db, await fetchChanges(api))));
       const empty = await freshDatabase();
-      apply.push(await timed(() => applyPullChanges(empty, changes)));
-      reapply.push(await timed(() => applyPullChanges(empty, changes)));
-      readIdle.push(await timed(() => readLocalContacts(empty)));
+      apply.push(await timeOnce(() => applyPullChanges(empty, changes)));
+      reapply.push(await timeOnce(() => applyPullChanges(empty, changes)));
+      readIdle.push(await timeOnce(() => readLocalContacts(empty)));
       // Asked for just after the pull's write group: the read waits for its commit (the worst case).
       readDuringFull.push(await readWhilePulling(empty, changes));
       readDuringSmall.push(await readWhilePulling(empty, small));
       const insert = rawInsert(changes);
-      floor.push(await timed(insert));
+      floor.push(await timeOnce(insert));
       const unsynced = await unsyncedDatabase();
-      pushes.push(await timed(() => push(api, unsynced)));
+      pushes.push(await timeOnce(() => push(api, unsynced)));
       const mark = rawMark();
-      pushFloor.push(await timed(mark));
+      pushFloor.push(await timeOnce(mark));
     }
     const floorMs = round(median(floor));
     const idleMs = round(median(readIdle));

@@ -101,6 +101,11 @@ describe('phones', () => {
     ['a "Tax ID" line gives no phone', 'Tax ID: 12345678 02-2345-6789', {}],
     ['"vat" inside "Innovation" is no label', 'Innovation Center 02-2345-6789', { phone: '0223456789' }],
     ['"vat" inside "Private" is no label', 'Private Banking TEL 0912-345-678', { phone: '0912345678' }],
+    ['"VAT" run on into its number', 'VAT12345678 TEL 02-2345-6789', {}],
+    ['"VAT" after Chinese', '統一發票VAT:12345678 02-2345-6789', {}],
+    ['"VAT" in parentheses', '(VAT) 12345678 0912-345-678', {}],
+    ['"vat" inside "Elevator" is no label', 'Elevator service 0912-345-678', { phone: '0912345678' }],
+    ['"VATS" is no label', 'VATS Lab 0912-345-678', { phone: '0912345678' }],
   ])('%s', (_name, text, expected) => {
     expect(fieldsOf(text)).toEqual(expected);
   });

@@ -478,8 +478,9 @@ function lineIdIn(line: string): string | undefined {
   return STOP_IDS.has(id.toLowerCase()) ? undefined : id;
 }
 
-// "VAT" as a word: inside "Private" or "Innovation" it is no label.
-const TAX_LINE = /統編|統一編號|tax\s*id|\bvat\b/i;
+// "VAT" as a word of letters: inside "Private" or "Innovation" it is no label, but "VAT12345678",
+// the number run on without a blank, still is.
+const TAX_LINE = /統編|統一編號|tax\s*id|(?:^|[^a-z])vat(?:[^a-z]|$)/i;
 
 // ---- names ----
 

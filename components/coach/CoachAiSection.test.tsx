@@ -158,7 +158,8 @@ describe('generating', () => {
     page.api.fault('POST', ADVICE, fault);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '重新生成' })));
     await eventually(() => expect(alerts()).toEqual([alert]));
-    expect(screen.getByText('約週五見面')).toBeTruthy();
+    // The alert comes with the failure; the waiting face gives way on the cache's next notice.
+    await eventually(() => expect(screen.getByText('約週五見面')).toBeTruthy());
   });
 
   it('offline: 生成失敗 with 目前離線', async () => {
@@ -166,7 +167,7 @@ describe('generating', () => {
     setOffline(true);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '生成 AI 建議' })));
     await eventually(() => expect(alerts()).toEqual([['生成失敗', '目前離線']]));
-    expect(screen.getByText('依據互動記錄與異議，生成專屬策略與可直接複製的話術。')).toBeTruthy();
+    await eventually(() => expect(screen.getByText('依據互動記錄與異議，生成專屬策略與可直接複製的話術。')).toBeTruthy());
   });
 
   it('waits out an answer slower than the default class; past the long class: 生成失敗 with the client\'s message', async () => {

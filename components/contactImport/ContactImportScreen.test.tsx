@@ -29,12 +29,14 @@ function ImportRoute() {
 }
 const open = (query = '') =>
   openAt({ '(app)/contacts/import': ImportRoute }, `/contacts/import${query}`, { keepScreens: true });
+// The lists load through plain requests, not the cache, so settle() cannot tell when they are in:
+// wait for the row or button itself.
 const press = async (name: string | RegExp) => {
-  fireEvent.press(screen.getByRole('button', { name }));
+  fireEvent.press(await screen.findByRole('button', { name }));
   await settle();
 };
 const tick = async (name: string) => {
-  fireEvent.press(screen.getByRole('checkbox', { name }));
+  fireEvent.press(await screen.findByRole('checkbox', { name }));
   await settle(10);
 };
 const checked = (name: string) => screen.getByRole('checkbox', { name }).props.accessibilityState.checked;

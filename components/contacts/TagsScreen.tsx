@@ -1,12 +1,13 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage, failureStatus } from '@/api/client';
 import { contactKeys, contactsApi, useContactList, useContactTags } from '@/api/contacts';
 import { BackHeader } from '@/components/kit/BackHeader';
 import { Button } from '@/components/kit/Button';
 import { showAlert, showConfirm } from '@/components/kit/dialogs';
+import { PromptDialog } from '@/components/kit/PromptDialog';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/components/kit/theme';
 
 const ROW_HEIGHT = 76;
@@ -84,32 +85,17 @@ interface RenameDialogProps {
 /** A tap beside the box does nothing: a half-typed name is not lost to a stray touch. */
 function RenameTagDialog({ tag, text, onChangeText, onConfirm, onClose, pending }: RenameDialogProps) {
   return (
-    <Modal visible={tag !== null} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.backdrop}>
-        <View style={styles.box}>
-          <Text style={styles.title} accessibilityRole="header">
-            重命名 Tag
-          </Text>
-          <Text style={styles.text}>{`「${tag ?? ''}」改為：`}</Text>
-          <TextInput
-            accessibilityLabel="新的 Tag 名稱"
-            value={text}
-            onChangeText={onChangeText}
-            autoFocus
-            autoCapitalize="none"
-            returnKeyType="done"
-            onSubmitEditing={() => {
-              if (!pending) void onConfirm();
-            }}
-            style={styles.input}
-          />
-          <View style={styles.buttons}>
-            <Button label="取消" variant="secondary" size="compact" onPress={onClose} disabled={pending} style={styles.button} />
-            <Button label="確定" size="compact" onPress={onConfirm} pending={pending} style={styles.button} />
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <PromptDialog
+      visible={tag !== null}
+      title="重命名 Tag"
+      message={`「${tag ?? ''}」改為：`}
+      inputLabel="新的 Tag 名稱"
+      text={text}
+      onChangeText={onChangeText}
+      onConfirm={onConfirm}
+      onClose={onClose}
+      pending={pending}
+    />
   );
 }
 
@@ -283,20 +269,4 @@ const styles = StyleSheet.create({
   count: { fontSize: fontSizes.sm, color: colors.label, marginTop: 2 },
   deleteButton: { backgroundColor: colors.dangerSoft },
   deleteText: { color: colors.danger },
-  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: spacing.xxl },
-  box: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.xl },
-  title: { fontSize: fontSizes.xl, fontWeight: fontWeights.bold, color: colors.text },
-  text: { fontSize: fontSizes.md, color: colors.textSecondary, marginTop: spacing.sm },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: fontSizes.base,
-    color: colors.text,
-    marginTop: spacing.md,
-  },
-  buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
-  button: { flex: 1 },
 });

@@ -9,6 +9,7 @@ import {
   alerts,
   eventually,
   openForContact,
+  openWarRoom,
   openQuickFromAddButton,
   openRoute,
   pressInLastAlert,
@@ -160,6 +161,37 @@ describe('visits', () => {
     act(() => router.push({ pathname: '/(app)/interactions/new', params: { contactId: id, t: '2000' } }));
     await act(async () => {});
     expect(screen.queryByDisplayValue('還沒存')).toBeNull();
+  });
+});
+
+describe('back after a save', () => {
+  // The form's own history entry must go: back from the contact's screen never returns to the emptied form.
+  it.each([
+    ['the contact\'s screen', 'online', true],
+    ['the contact\'s screen', 'offline', true],
+    ['another tab', 'online', false],
+    ['another tab', 'offline', false],
+  ])('opened from %s and saved %s: the contact\'s screen, then back where the user was', async (_from, mode, viaContact) => {
+    const c = seedContact(ctx.api);
+    const id = String(c.id);
+    await openWarRoom();
+    if (viaContact) {
+      act(() => router.push({ pathname: '/(app)/contacts/[id]', params: { id } }));
+      await act(async () => {});
+    }
+    act(() => router.push({ pathname: '/(app)/interactions/new', params: { contactId: id, contactName: '王小明', t: '1000' } }));
+    await act(async () => {});
+    type('備忘 / 摘要', '談合約');
+    if (mode === 'offline') setOffline(true);
+    save();
+    if (mode === 'offline') {
+      await eventually(() => expect(alerts().map((a) => a[0])).toContain('已離線儲存'));
+      pressInLastAlert('好的');
+    }
+    await eventually(() => expect(screen).toHavePathname(`/contacts/${id}`));
+    act(() => router.back());
+    await act(async () => {});
+    expect(screen).toHavePathname('/war-room');
   });
 });
 

@@ -15,6 +15,7 @@ import { DateTimePickerModal } from '@/components/kit/DateTimePickerModal';
 import { showAlert } from '@/components/kit/dialogs';
 import { FIELD_PLACEHOLDER_COLOR, fieldStyles } from '@/components/kit/fieldStyles';
 import { OfflineBanner } from '@/components/kit/OfflineBanner';
+import { replaceScreen } from '@/components/kit/replaceScreen';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/components/kit/theme';
 import { useSmartBack } from '@/components/kit/useSmartBack';
 import { localContactKey, localUnsyncedInteractionsKey, localWeekActionsKey } from '@/db/observers';
@@ -101,7 +102,7 @@ export function NewInteractionScreen() {
         createOnServer: mutateAsync,
         savedOnServer: (id) => {
           resetInteractionForm(form);
-          router.replace({ pathname: '/(app)/contacts/[id]', params: { id } });
+          replaceScreen(router, { pathname: '/(app)/contacts/[id]', params: { id } });
         },
         savedOnDevice: (id) => {
           for (const queryKey of [localContactKey(id), localUnsyncedInteractionsKey(id), localWeekActionsKey()]) {
@@ -109,7 +110,7 @@ export function NewInteractionScreen() {
           }
           resetInteractionForm(form);
           showAlert('已離線儲存', '互動已存到本機，恢復連線後會自動上傳。', () =>
-            router.replace({ pathname: '/(app)/contacts/[id]', params: { id } }),
+            replaceScreen(router, { pathname: '/(app)/contacts/[id]', params: { id } }),
           );
         },
       }),

@@ -117,7 +117,8 @@ describe('rename', () => {
     await eventually(() => expect(alerts()).toEqual([['更新失敗', '伺服器忙碌']]));
     expect(field().props.value).toBe('新名字');
     expect(useAuthStore.getState().user?.name).toBe('舊名字');
-    fireEvent.press(screen.getByText('儲存'));
+    // The button comes back once the failed request has settled, which may be after the alert.
+    fireEvent.press(await screen.findByText('儲存'));
     await eventually(() => expect(useAuthStore.getState().user?.name).toBe('新名字'));
   });
 });

@@ -19,7 +19,7 @@ import { localContactKey, localContactsKey, updateLocalContact, useLocalContact,
 import { buildExtraNoteLines, buildTypedFields } from '@/scan/offlineScan';
 import { useUiStore } from '@/stores/useUiStore';
 import { enqueueOfflineCard, type OfflineCardSide } from '@/sync/offlineCardQueue';
-import { personalizationFromContact, type Personalization } from '@/utils/personalization';
+import { personalizationFromContact } from '@/utils/personalization';
 
 import { CardArea } from './CardArea';
 import { queuedSide, queueSidesCapturedOffline } from './cardQueue';
@@ -33,7 +33,6 @@ import {
   offlineValuesOf,
   updateFailureText,
   type ContactFormValues,
-  type ContactTextField,
   type SavedValues,
 } from './contactForm';
 import { ExistingTagPicker } from './ExistingTagPicker';
@@ -41,6 +40,7 @@ import { PersonalizationFields } from './PersonalizationFields';
 import { ReferrerPickerField } from './ReferrerPickerField';
 import { deviceTextForRescan } from './rescanText';
 import { CARD_REVIEW_TITLE, useCardCapture } from './useCardCapture';
+import { useContactFormValues } from './useContactFormValues';
 import { useFormVisit } from './useFormVisit';
 
 const AUTO_CAPTURE_DELAY_MS = 300;
@@ -113,11 +113,7 @@ function EditContactForm({ id, scan }: { id: string; scan: string | undefined })
   const local = useLocalContact(id, localEnabled);
   const localCopy = local.data?.contact;
 
-  const [values, setValues] = useState<ContactFormValues>(EMPTY_CONTACT_FORM);
-  const valuesRef = useRef(values);
-  useLayoutEffect(() => {
-    valuesRef.current = values;
-  });
+  const { values, setValues, getValues, setField, setPersonal, setIndustry } = useContactFormValues();
   const [referrerId, setReferrerId] = useState<string | null>(null);
   const [tags, setTags] = useState<string[]>([]);
   const [tagInput, setTagInput] = useState('');
@@ -130,7 +126,6 @@ function EditContactForm({ id, scan }: { id: string; scan: string | undefined })
   const [rescanning, setRescanning] = useState(false);
   const [savingOffline, setSavingOffline] = useState(false);
 
-  const getValues = useCallback(() => valuesRef.current, []);
   // The local copy's save goes offline, so its captures are read the offline way too.
   const offlineRule = useCallback(() => useUiStore.getState().isOffline || sourceRef.current === 'local', []);
   const capture = useCardCapture({ variant: 'edit', contactId: id, getValues, update: setValues, offlineRule });
@@ -168,13 +163,6 @@ function EditContactForm({ id, scan }: { id: string; scan: string | undefined })
     mutationFn: ({ contactId, body }: { contactId: string; body: ContactPayload }) => contactsApi.update(contactId, body),
     networkMode: 'always',
   });
-
-  const setField = useCallback((key: ContactTextField, value: string) => setValues((v) => ({ ...v, [key]: value })), []);
-  const setPersonal = useCallback((personal: Personalization) => setValues((v) => ({ ...v, personal })), []);
-  const setIndustry = useCallback(
-    (industry: string) => setValues((v) => ({ ...v, personal: { ...v.personal, industry } })),
-    [],
-  );
 
   const addTag = (tag: string) => {
     const t = tag.trim();

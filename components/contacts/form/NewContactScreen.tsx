@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { errorMessage, useApiBaseUrl } from '@/api/client';
@@ -16,7 +16,6 @@ import { createLocalContactDetailed, localContactsKey } from '@/db';
 import { buildExtraNoteLines, buildTypedFields } from '@/scan/offlineScan';
 import { useUiStore } from '@/stores/useUiStore';
 import { enqueueOfflineCard, type OfflineCardSide } from '@/sync/offlineCardQueue';
-import type { Personalization } from '@/utils/personalization';
 
 import { CardArea } from './CardArea';
 import { queuedSide, queueSidesCapturedOffline } from './cardQueue';
@@ -24,15 +23,13 @@ import { ContactFields, NotesField } from './ContactFields';
 import {
   buildCreatePayload,
   checkContactForm,
-  EMPTY_CONTACT_FORM,
   metDateNoteLines,
   offlineValuesOf,
-  type ContactFormValues,
-  type ContactTextField,
   type SavedValues,
 } from './contactForm';
 import { PersonalizationFields } from './PersonalizationFields';
 import { useCardCapture } from './useCardCapture';
+import { useContactFormValues } from './useContactFormValues';
 import { useFormVisit } from './useFormVisit';
 
 const AUTO_CAPTURE_DELAY_MS = 300;
@@ -68,14 +65,9 @@ function NewContactForm({ captureRequest }: { captureRequest: number }) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const baseUrl = useApiBaseUrl();
-  const [values, setValues] = useState<ContactFormValues>(EMPTY_CONTACT_FORM);
-  const valuesRef = useRef(values);
-  useLayoutEffect(() => {
-    valuesRef.current = values;
-  });
+  const { values, setValues, getValues, setField, setPersonal, setIndustry } = useContactFormValues();
   const [savingOffline, setSavingOffline] = useState(false);
 
-  const getValues = useCallback(() => valuesRef.current, []);
   const offlineRule = useCallback(() => useUiStore.getState().isOffline, []);
   const capture = useCardCapture({ variant: 'new', getValues, update: setValues, offlineRule });
   const { handleScanCard } = capture;
@@ -92,13 +84,6 @@ function NewContactForm({ captureRequest }: { captureRequest: number }) {
     mutationFn: (body: ContactPayload) => contactsApi.create(body),
     networkMode: 'always',
   });
-
-  const setField = useCallback((key: ContactTextField, value: string) => setValues((v) => ({ ...v, [key]: value })), []);
-  const setPersonal = useCallback((personal: Personalization) => setValues((v) => ({ ...v, personal })), []);
-  const setIndustry = useCallback(
-    (industry: string) => setValues((v) => ({ ...v, personal: { ...v.personal, industry } })),
-    [],
-  );
 
   const openContact = (created: CreatedContact) => router.replace(contactFallback(created.id) as Href);
 
