@@ -58,6 +58,10 @@ export interface CoachTaskCompleted {
   coach?: Partial<ContactCoach> | null;
 }
 
+export interface CoachTaskList {
+  tasks?: CoachTask[];
+}
+
 export interface CoachEmailDraftCreated {
   to?: string;
 }
@@ -80,15 +84,15 @@ const CONTACT = '/api/v1/coach/contact';
 export const coachApi = {
   getOverview: () => apiClient.get<CoachOverview>('/api/v1/coach/overview', { expect: 'record' }),
   getContactCoach: (contactId: string) =>
-    apiClient.get<unknown>(`${CONTACT}/${seg(contactId)}`, { expect: 'record' }),
+    apiClient.get<ContactCoach>(`${CONTACT}/${seg(contactId)}`, { expect: 'record' }),
   // The server's AI writes the advice before it answers.
   getAiAdvice: (contactId: string, forceRefresh = false) =>
-    apiClient.post<unknown>(
+    apiClient.post<CoachAiAdvice>(
       `${CONTACT}/${seg(contactId)}/ai-advice`,
       { force_refresh: forceRefresh === true },
       { timeout: 'long', expect: 'record' },
     ),
-  listTasks: (contactId: string) => apiClient.get<unknown>(`${CONTACT}/${seg(contactId)}/tasks`, { expect: 'record' }),
+  listTasks: (contactId: string) => apiClient.get<CoachTaskList>(`${CONTACT}/${seg(contactId)}/tasks`, { expect: 'record' }),
   createTask: (contactId: string, body: NewCoachTaskBody) =>
     apiClient.post<CoachTaskCreated>(`${CONTACT}/${seg(contactId)}/tasks`, body),
   completeTask: (reminderId: string, body: CompleteCoachTaskBody) =>

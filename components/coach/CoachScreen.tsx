@@ -28,7 +28,6 @@ export function CoachScreen() {
   const overview = useCoachOverview();
   const data = overview.data;
   const model = useMemo(() => buildCoachTabModel(data), [data]);
-  (globalThis as any).__dbg?.push(`${overview.status} ${overview.fetchStatus} ${!!data}`);
   const [openState, setOpenState] = useState<Record<string, boolean>>({});
   const layout = useMemo(() => buildCoachList(model.sections, openState), [model, openState]);
   const list = useRef<FlatList<CoachListItem>>(null);

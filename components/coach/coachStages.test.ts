@@ -9,6 +9,7 @@ describe('stage keys', () => {
     ['readyToClose', 'ready_to_close'],
     ['stalled', 'stalled'],
     ['vipWatch2X', 'vip_watch2_x'],
+    ['ready_to_close', 'ready_to_close'],
     ['', ''],
     ['_private', '_private'],
   ])('%j back in snake_case is %j', (key, snake) => {
@@ -38,6 +39,13 @@ describe('the coach tab model', () => {
     ]);
     expect(model.sections[2]?.colors).toEqual(COACH_STAGE_COLORS.low_trust);
     expect(model.total).toBe(4);
+    expect(model.sections[1]?.rows.map((r) => r.contactId)).toEqual(['2', '3']);
+  });
+
+  it('reads a total of 0 as 0 whatever the stages hold', () => {
+    const model = buildCoachTabModel({ total: 0, stages: { stalled: [person('1')] } });
+    expect(model.total).toBe(0);
+    expect(model.sections.map((s) => s.key)).toEqual(['stalled']);
   });
 
   it('puts an unknown stage last with its label or its key, in the colours of needs_unclear', () => {

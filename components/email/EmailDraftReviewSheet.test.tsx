@@ -465,6 +465,25 @@ describe('a queued offline edit', () => {
     await waitFor(async () => expect(await getDraftEdit(d.id)).toBeNull());
   });
 
+  it.each([
+    ['the server refuses it', { status: 500, body: { detail: '壞了' } }],
+    ['the connection drops', { drop: true } as const],
+  ])('a cancel that fails because %s shows nothing and keeps the draft, its queued edit and the texts', async (_name, fault) => {
+    const d = seedDraft();
+    await saveDraftEditOffline({ campaignId: d.id, editedSubject: '離線主旨', editedBody: '離線內文' });
+    const { onClose } = await open(d.id);
+    ctx.api.fault('DELETE', `${DRAFTS}/:id`, fault);
+    await tap('不寄了');
+    pressConfirm();
+    await untilIdle();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([['不寄出這封信？', '確認後這封待審草稿會被取消，戰情室不會再顯示它。']]);
+    expect(screen.getByRole('button', { name: '不寄了' })).not.toBeDisabled();
+    expect(screen.getByLabelText('內容').props.value).toBe('離線內文');
+    expect(await getDraftEdit(d.id)).toMatchObject({ editedBody: '離線內文' });
+    expect(stored(d.id).status).toBe('pending_review');
+  });
+
   it('raises 草稿版本衝突 with its detail at every load of a conflicted draft', async () => {
     const d = seedDraft();
     await saveDraftEditOffline({ campaignId: d.id, editedSubject: '離線主旨', editedBody: '離線內文' });
