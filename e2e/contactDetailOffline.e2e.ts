@@ -4,21 +4,14 @@
 import { acceptDialogs, contactId, waitForDialog } from './contactKit';
 import { openAddress, waitForPullAnswer, waitForWarRoom } from './pageKit';
 import type { ScenarioContext } from './run';
+import { firstPull, until } from './waitKit';
 
 const MARK_WON = '/api/v1/contacts/:id/mark-won';
-
-async function until(check: () => boolean, what: string, timeoutMs = 15000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 export async function scenario(ctx: ScenarioContext): Promise<void> {
   const { page, api } = ctx;
   const dialogs = acceptDialogs(page);
-  await until(() => api.calls('GET', '/api/v1/sync/pull').length > 0, 'the first pull');
+  await firstPull(api);
   // The pull's rows are written after its answer arrives; the offline screens below wait for them.
   await waitForPullAnswer(page);
 

@@ -9,10 +9,7 @@ import { encodeBig5 } from '../testing/big5';
 import { acceptDialogs, waitForDialog } from './contactKit';
 import { openAddress, waitForPath, waitForWarRoom } from './pageKit';
 import { E2E_DEV_UID, type ScenarioContext } from './run';
-
-const fail = (message: string): never => {
-  throw new Error(message);
-};
+import { fail } from './waitKit';
 
 async function pickFile(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: 10000 }), page.getByText(button, { exact: true }).click()]);

@@ -9,14 +9,11 @@ import { addDoubleDateRule, dateRulesOf } from '../testing/apiDouble/emailDateRu
 import { acceptDialogs, waitForDialog } from './contactKit';
 import { heading, onScreen, openAddress, waitForPath } from './pageKit';
 import { E2E_DEV_UID, type ScenarioContext } from './run';
+import { fail } from './waitKit';
 
 const MARKUP_NAME = '林{{agent_email}}<img src=x onerror=alert(1)>';
 
 const text = (page: Page, t: string) => onScreen(page, t);
-const fail = (message: string): never => {
-  throw new Error(message);
-};
-
 export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   const dialogs = acceptDialogs(page);
   const marked = addDoubleContact(api.state, E2E_DEV_UID, { name: MARKUP_NAME, email: 'lin@example.com' });

@@ -7,16 +7,9 @@ import { draftsOf } from '../testing/apiDouble/email';
 import { acceptDialogs, contactId, waitForDialog } from './contactKit';
 import { openAddress } from './pageKit';
 import { E2E_DEV_UID, type ScenarioContext } from './run';
+import { until } from './waitKit';
 
 const SAVE = '/api/v1/email/drafts/:id';
-
-async function until(check: () => boolean, what: string, timeoutMs = 15000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 export async function scenario(ctx: ScenarioContext): Promise<void> {
   const { page, api } = ctx;

@@ -8,21 +8,10 @@ import type { Page } from 'playwright-core';
 import { acceptDialogs, waitForDialog } from './contactKit';
 import { onScreen, openAddress, waitForPath, waitForSyncDone } from './pageKit';
 import { E2E_DEV_TOKEN, type ScenarioContext } from './run';
+import { fail, firstPull, until } from './waitKit';
 
 const EXPORT = '/api/v1/contacts/export';
 const IMPORT = '/api/v1/contacts/import-backup';
-
-const fail = (message: string): never => {
-  throw new Error(message);
-};
-
-async function until(check: () => boolean, what: string, timeoutMs = 15000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** A file of the web file store, as the page holds it (text, or base64 for bytes). */
 async function storedFile(page: Page, path: string, timeoutMs = 10000): Promise<string> {
@@ -44,7 +33,7 @@ export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   const dialogs = acceptDialogs(page);
   const today = new Date().toISOString().slice(0, 10).replace(/-/g, '');
   await onScreen(page, '戰情室').first().waitFor({ timeout: 15000 });
-  await until(() => api.calls('GET', '/api/v1/sync/pull').length > 0, 'the first pull');
+  await firstPull(api);
 
   // The offline exports below are built from the pull's rows, written once its run has ended.
   await openAddress(page, '/settings');

@@ -6,16 +6,9 @@ import type { Page } from 'playwright-core';
 import { acceptDialogs, contactId, waitForDialog } from './contactKit';
 import { openAddress, waitForPath } from './pageKit';
 import type { ScenarioContext } from './run';
+import { firstPull, until } from './waitKit';
 
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).first().waitFor({ timeout: 10000 });
-
-async function until(check: () => boolean, what: string, timeoutMs = 15000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 interface PushBody {
   interactions?: { client_id?: string; contact_id?: string; type?: string; summary?: string; next_action_at?: string }[];
@@ -26,7 +19,7 @@ export async function scenario(ctx: ScenarioContext): Promise<void> {
   const { page, api } = ctx;
   const dialogs = acceptDialogs(page);
   const id = contactId(ctx, '王小明');
-  await until(() => api.calls('GET', '/api/v1/sync/pull').length > 0, 'the first pull');
+  await firstPull(api);
 
   await openAddress(page, `/contacts/${id}`);
   await shown(page, '明日餐飲 · 店長');

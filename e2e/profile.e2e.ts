@@ -3,10 +3,7 @@
 import { acceptDialogs, waitForDialog } from './contactKit';
 import { onScreen, openAddress, waitForPath } from './pageKit';
 import { E2E_DEV_UID, type ScenarioContext } from './run';
-
-const fail = (message: string): never => {
-  throw new Error(message);
-};
+import { fail } from './waitKit';
 
 export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   const dialogs = acceptDialogs(page);

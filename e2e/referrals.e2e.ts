@@ -7,10 +7,7 @@ import { layoutNetwork } from '../components/contacts/networkLayout';
 import { acceptDialogs, contactId, waitForDialog } from './contactKit';
 import { openAddress, waitForPath, waitForWarRoom } from './pageKit';
 import type { ScenarioContext } from './run';
-
-const fail = (message: string): never => {
-  throw new Error(message);
-};
+import { fail } from './waitKit';
 
 /** Clicks the graph where the layout puts a node (the page is 420 px wide, the drawing 32 px less). */
 async function tapNode(page: Page, x: number, y: number): Promise<void> {

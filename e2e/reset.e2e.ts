@@ -4,26 +4,14 @@
 import { acceptDialogs, waitForDialog } from './contactKit';
 import { onScreen, openAddress, waitForPath, waitForSyncDone } from './pageKit';
 import { E2E_DEV_UID, type ScenarioContext } from './run';
+import { fail, firstPull, PULL, until } from './waitKit';
 
 const RESET = '/api/v1/users/me/reset';
-const PULL = '/api/v1/sync/pull';
-
-const fail = (message: string): never => {
-  throw new Error(message);
-};
-
-async function until(check: () => boolean, what: string, timeoutMs = 15000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   const dialogs = acceptDialogs(page);
   await onScreen(page, '戰情室').first().waitFor({ timeout: 15000 });
-  await until(() => api.calls('GET', PULL).length > 0, 'the first pull');
+  await firstPull(api);
 
   await openAddress(page, '/settings');
   await waitForSyncDone(page);

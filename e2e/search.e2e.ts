@@ -5,17 +5,14 @@ import { interactionsOf } from '../testing/apiDouble/contacts';
 import { contactId } from './contactKit';
 import { openAddress, waitForPath, waitForWarRoom } from './pageKit';
 import { E2E_DEV_UID, type ScenarioContext } from './run';
-
-const fail = (message: string): never => {
-  throw new Error(message);
-};
+import { fail, PULL } from './waitKit';
 
 export async function scenario(ctx: ScenarioContext): Promise<void> {
   const { page, api } = ctx;
   const text = (t: string) => page.getByText(t, { exact: true }).first();
   await waitForWarRoom(page, 15000);
   // The offline part searches the local copy: wait for the first pull to have brought it.
-  for (let i = 0; i < 150 && !api.calls('GET', '/api/v1/sync/pull').length; i += 1) await page.waitForTimeout(100);
+  for (let i = 0; i < 150 && !api.calls('GET', PULL).length; i += 1) await page.waitForTimeout(100);
 
   await openAddress(page, '/search');
   await waitForPath(page, '/search');

@@ -6,18 +6,7 @@ import type { Page } from 'playwright-core';
 import { acceptDialogs, waitForDialog } from './contactKit';
 import { onScreen, openAddress, waitForPath } from './pageKit';
 import { signInAsDeveloper, type ScenarioContext } from './run';
-
-const fail = (message: string): never => {
-  throw new Error(message);
-};
-
-async function until(check: () => boolean, what: string, timeoutMs = 15000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+import { fail, firstPull, PULL, until } from './waitKit';
 
 /** A row that shows the tick "✓" as its last character. */
 async function ticked(page: Page, label: string): Promise<boolean> {
@@ -35,7 +24,7 @@ async function weekdayOrder(page: Page): Promise<'sunday' | 'monday'> {
 export async function scenario({ page, api, baseUrl }: ScenarioContext): Promise<void> {
   const dialogs = acceptDialogs(page);
   await onScreen(page, '戰情室').first().waitFor({ timeout: 15000 });
-  await until(() => api.calls('GET', '/api/v1/sync/pull').length > 0, 'the first pull');
+  await firstPull(api);
 
   // Week start.
   await openAddress(page, '/settings');
@@ -48,9 +37,9 @@ export async function scenario({ page, api, baseUrl }: ScenarioContext): Promise
 
   // The sync row: a tap sends a pull.
   await onScreen(page, '🟢 資料同步').waitFor({ timeout: 15000 });
-  const pullsBefore = api.calls('GET', '/api/v1/sync/pull').length;
+  const pullsBefore = api.calls('GET', PULL).length;
   await onScreen(page, '🟢 資料同步').click();
-  await until(() => api.calls('GET', '/api/v1/sync/pull').length > pullsBefore, 'the pull of "資料同步"');
+  await until(() => api.calls('GET', PULL).length > pullsBefore, 'the pull of "資料同步"');
 
   // Offline: the mark and the refusal.
   await page.context().setOffline(true);

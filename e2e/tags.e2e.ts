@@ -5,10 +5,7 @@ import { contactsOf } from '../testing/apiDouble/contacts';
 import { acceptDialogs, waitForDialog } from './contactKit';
 import { openAddress, waitForPath, waitForWarRoom } from './pageKit';
 import { E2E_DEV_UID, type ScenarioContext } from './run';
-
-const fail = (message: string): never => {
-  throw new Error(message);
-};
+import { fail } from './waitKit';
 
 export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   const dialogs = acceptDialogs(page);

@@ -5,14 +5,7 @@ import { remindersOf } from '../testing/apiDouble/sync';
 import { acceptDialogs, waitForDialog } from './contactKit';
 import { waitForPullAnswer, waitForWarRoom } from './pageKit';
 import { E2E_DEV_UID, type ScenarioContext } from './run';
-
-async function until(check: () => boolean, what: string, timeoutMs = 10000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+import { firstPull, until } from './waitKit';
 
 export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   const dialogs = acceptDialogs(page);
@@ -26,7 +19,7 @@ export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   const done = remindersOf(api.state, E2E_DEV_UID).find((r) => r.title === '聯絡陳志豪')!;
   await card('聯絡陳志豪').getByRole('button', { name: '完成' }).click();
   await card('聯絡陳志豪').waitFor({ state: 'detached', timeout: 10000 });
-  await until(() => done.is_done === true, 'the reminder marked done on the server');
+  await until(() => done.is_done === true, 'the reminder marked done on the server', 10000);
   const patch = api.calls('PATCH', '/api/v1/reminders/:id').at(-1);
   if (JSON.stringify(patch?.body) !== '{"is_done":true}') throw new Error(`done sent ${JSON.stringify(patch?.body)}`);
 
@@ -34,7 +27,7 @@ export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   await card('聯絡張雅婷').getByRole('button', { name: '延期' }).click();
   await page.getByText('延期到', { exact: true }).waitFor({ timeout: 10000 });
   await page.getByRole('button', { name: '3 天後 9:00' }).click();
-  await until(() => api.calls('POST', '/api/v1/reminders/:id/snooze').length === 1, 'the snooze request');
+  await until(() => api.calls('POST', '/api/v1/reminders/:id/snooze').length === 1, 'the snooze request', 10000);
   const preset = api.calls('POST', '/api/v1/reminders/:id/snooze')[0]?.body;
   if (JSON.stringify(preset) !== '{"preset":"in_3_days"}') throw new Error(`snooze sent ${JSON.stringify(preset)}`);
 
@@ -53,7 +46,7 @@ export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   }
 
   // Offline: the banner, the device's own week list (pulled at sign-in), and done refused.
-  await until(() => api.calls('GET', '/api/v1/sync/pull').length > 0, 'the first pull');
+  await firstPull(api, 10000);
   await waitForPullAnswer(page);
   await page.context().setOffline(true);
   await page.getByText('⚠ 目前離線，顯示本機資料；部分功能暫不可用').waitFor({ timeout: 10000 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Badge } from '@/components/kit/Badge';
 import { colors, fontSizes, fontWeights, spacing } from '@/components/kit/theme';
+import { TickBox } from '@/components/kit/TickBox';
 
 import type { ImportCandidate } from './importCandidates';
 
@@ -26,7 +27,7 @@ export const ImportRow = memo(function ImportRow({ candidate, selected, onToggle
       onPress={() => onToggle(candidate.id)}
       style={styles.row}
     >
-      <View style={[styles.box, selected && styles.boxOn]}>{selected ? <Text style={styles.check}>✓</Text> : null}</View>
+      <TickBox checked={selected} size={24} />
       <View style={styles.text}>
         <Text style={[styles.name, candidate.duplicate && styles.greyed]} numberOfLines={1}>
           {candidate.name}
@@ -52,18 +53,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  box: {
-    width: 24,
-    height: 24,
-    borderRadius: 6,
-    borderWidth: 2,
-    borderColor: colors.placeholder,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.md,
-  },
-  boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  check: { color: colors.onPrimary, fontSize: fontSizes.sm, fontWeight: fontWeights.bold },
   text: { flex: 1, minWidth: 0, marginRight: spacing.sm },
   name: { fontSize: fontSizes.base, fontWeight: fontWeights.bold, color: colors.text },
   greyed: { color: colors.muted },

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { usePickerContacts, type Contact } from '@/api/contacts';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/components/kit/theme';
+import { TickBox } from '@/components/kit/TickBox';
 
 import { filterPickerContacts } from './contactSortFilter';
 
@@ -179,9 +180,7 @@ const PickerRow = memo(function PickerRow({ contact, multi, marked, onPress }: P
       onPress={() => onPress(String(contact.id))}
       style={styles.row}
     >
-      <View style={[styles.mark, multi ? styles.markSquare : styles.markRound, marked && styles.markOn]}>
-        {marked ? <Text style={styles.check}>✓</Text> : null}
-      </View>
+      <TickBox checked={marked} size={24} shape={multi ? 'square' : 'round'} />
       <View style={styles.rowText}>
         <Text style={styles.name} numberOfLines={1}>
           {name}
@@ -226,19 +225,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  mark: {
-    width: 24,
-    height: 24,
-    borderWidth: 2,
-    borderColor: colors.placeholder,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.md,
-  },
-  markRound: { borderRadius: 12 },
-  markSquare: { borderRadius: 6 },
-  markOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  check: { color: colors.onPrimary, fontSize: fontSizes.sm, fontWeight: fontWeights.bold },
   rowText: { flex: 1, minWidth: 0 },
   name: { fontSize: fontSizes.base, fontWeight: fontWeights.bold, color: colors.text },
   line: { fontSize: fontSizes.sm, color: colors.label, marginTop: 2 },

@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { InitialAvatar } from '@/components/kit/InitialAvatar';
 import { colors, fontSizes, fontWeights, palette, radii, spacing } from '@/components/kit/theme';
+import { TickBox } from '@/components/kit/TickBox';
 
 import { followUpLabel, rowSubtitle, tagsOf, type ListedContact } from './contactSortFilter';
 
@@ -55,14 +57,8 @@ export const ContactRow = memo(function ContactRow({ contact, selectMode, select
       onLongPress={selectMode ? undefined : () => actions.onEnterSelect(contact.id)}
       style={[styles.row, selected && styles.rowSelected]}
     >
-      {selectMode ? (
-        <View style={[styles.check, selected && styles.checkOn]}>
-          {selected ? <Text style={styles.checkMark}>✓</Text> : null}
-        </View>
-      ) : null}
-      <View style={styles.avatar}>
-        <Text style={styles.avatarText}>{[...name][0] ?? '?'}</Text>
-      </View>
+      {selectMode ? <TickBox checked={selected} /> : null}
+      <InitialAvatar name={name} />
       <View style={styles.main}>
         <View style={styles.nameLine}>
           <Text style={styles.name} numberOfLines={1}>
@@ -136,28 +132,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   rowSelected: { backgroundColor: colors.primarySoft },
-  check: {
-    width: 22,
-    height: 22,
-    borderRadius: 6,
-    borderWidth: 2,
-    borderColor: colors.placeholder,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.md,
-  },
-  checkOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  checkMark: { color: colors.onPrimary, fontSize: fontSizes.sm, fontWeight: fontWeights.bold },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.primarySoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.md,
-  },
-  avatarText: { color: colors.primary, fontSize: fontSizes.lg, fontWeight: fontWeights.bold },
   main: { flex: 1, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontSize: fontSizes.lg, fontWeight: fontWeights.bold, color: colors.text },

@@ -5,8 +5,10 @@ import { Badge } from './Badge';
 import { Card } from './Card';
 import { Chip } from './Chip';
 import { EmptyState } from './EmptyState';
+import { InitialAvatar } from './InitialAvatar';
 import { LoadingView } from './LoadingView';
 import { Section } from './Section';
+import { TickBox } from './TickBox';
 
 describe('Chip', () => {
   it('is a button that reports its selection and its tap', () => {
@@ -103,5 +105,25 @@ describe('LoadingView', () => {
     render(<LoadingView text="讀取中…" />);
     expect(screen.getByText('讀取中…')).toBeOnTheScreen();
     expect(screen.getByLabelText('讀取中…')).toBeBusy();
+  });
+});
+
+describe('InitialAvatar', () => {
+  it.each([
+    ['王小明', '王'],
+    ['𡘙美玲', '𡘙'],
+    ['', '?'],
+  ])('shows the first character of "%s" whole', (name, shown) => {
+    render(<InitialAvatar name={name} />);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+});
+
+describe('TickBox', () => {
+  it('shows its tick only when checked', () => {
+    const { rerender } = render(<TickBox checked={false} />);
+    expect(screen.queryByText('✓')).toBeNull();
+    rerender(<TickBox checked shape="round" size={24} />);
+    expect(screen.getByText('✓')).toBeOnTheScreen();
   });
 });

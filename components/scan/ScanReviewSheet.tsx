@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/components/kit/Button';
 import { Sheet } from '@/components/kit/Sheet';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/components/kit/theme';
+import { TickBox } from '@/components/kit/TickBox';
 import type { ScanReviewRow } from '@/scan/scanFields';
 
 export interface ScanReviewSheetProps {
@@ -98,7 +99,7 @@ export function ScanReviewSheet({
               onPress={() => toggle(row.key)}
               style={[styles.row, on && styles.rowOn]}
             >
-              <View style={[styles.box, on && styles.boxOn]}>{on ? <Text style={styles.tick}>✓</Text> : null}</View>
+              <TickBox checked={on} style={styles.box} />
               <View style={styles.texts}>
                 <Text style={styles.label}>{row.label}</Text>
                 {row.current !== '' ? (
@@ -135,19 +136,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   rowOn: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
-  box: {
-    width: 22,
-    height: 22,
-    borderRadius: 6,
-    borderWidth: 2,
-    borderColor: colors.placeholder,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.md,
-    marginTop: 1,
-  },
-  boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  tick: { color: colors.onPrimary, fontSize: fontSizes.md, fontWeight: fontWeights.bold },
+  box: { marginTop: 1 },
   texts: { flex: 1 },
   label: { fontSize: fontSizes.sm, color: colors.label, fontWeight: fontWeights.medium },
   current: { marginTop: spacing.xs, fontSize: fontSizes.md, color: colors.muted },

@@ -3,10 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { WarRoomContact } from '@/api/contacts';
 import type { EmailTarget } from '@/api/emailDrafts';
+import { Card } from '@/components/kit/Card';
+import { InitialAvatar } from '@/components/kit/InitialAvatar';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/components/kit/theme';
 import { openLineChat, openPhoneCall } from '@/lib/contactChannels';
 import { formatDeviceDate } from '@/utils/formatters';
 
+import { warRoomCard } from './warRoomCardStyles';
 import { priorityColor } from './warRoomModel';
 
 export interface ContactCardProps {
@@ -23,24 +26,17 @@ export const ContactCard = memo(function ContactCard({ item, onPress, onEmail }:
   const followUp = filled(item.nextFollowUp) ? formatDeviceDate(item.nextFollowUp) : '';
   const score = typeof item.trustScore === 'number' && item.trustScore > 0 ? item.trustScore : null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`建議聯絡 ${item.name}`}
-      onPress={() => onPress(item.id)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <View style={styles.avatar}>
-        <Text style={styles.avatarText}>{item.name.slice(0, 1)}</Text>
-      </View>
-      <View style={styles.body}>
-        <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1}>
+    <Card accessibilityLabel={`建議聯絡 ${item.name}`} onPress={() => onPress(item.id)} style={warRoomCard.row}>
+      <InitialAvatar name={item.name} />
+      <View style={warRoomCard.body}>
+        <View style={warRoomCard.nameRow}>
+          <Text style={warRoomCard.name} numberOfLines={1}>
             {item.name}
           </Text>
           <View style={[styles.dot, { backgroundColor: priorityColor(item.priority) }]} />
-          {score !== null ? <Text style={styles.score}>{score}</Text> : null}
+          {score !== null ? <Text style={warRoomCard.score}>{score}</Text> : null}
         </View>
-        <Text style={styles.line} numberOfLines={1}>
+        <Text style={[warRoomCard.sub, styles.line]} numberOfLines={1}>
           {line}
         </Text>
         {followUp ? <Text style={styles.followUp}>{`追蹤：${followUp}`}</Text> : null}
@@ -60,7 +56,7 @@ export const ContactCard = memo(function ContactCard({ item, onPress, onEmail }:
           <Channel label="☎" accessibilityLabel={`電話 ${item.name}`} onPress={() => openPhoneCall(item.phone as string)} />
         ) : null}
       </View>
-    </Pressable>
+    </Card>
   );
 });
 
@@ -79,34 +75,8 @@ function Channel({ label, accessibilityLabel, onPress }: { label: string; access
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderRadius: radii.lg - 4,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    padding: spacing.md,
-    marginHorizontal: spacing.md,
-    marginBottom: spacing.sm,
-  },
-  pressed: { opacity: 0.85 },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.primarySoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.md,
-  },
-  avatarText: { color: colors.primary, fontWeight: fontWeights.bold, fontSize: fontSizes.lg },
-  body: { flex: 1, minWidth: 0 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  name: { flexShrink: 1, fontSize: fontSizes.base, fontWeight: fontWeights.bold, color: colors.text },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  score: { fontSize: fontSizes.xs, color: colors.label },
-  line: { fontSize: fontSizes.sm, color: colors.label, marginTop: spacing.xxs, minHeight: 16 },
+  line: { minHeight: 16 },
   followUp: { fontSize: fontSizes.xs, color: colors.textSecondary, marginTop: spacing.xxs },
   buttons: { flexDirection: 'row', gap: spacing.xs, marginLeft: spacing.sm },
   channel: {

@@ -3,9 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { WeekActionItem } from '@/api/reminders';
 import { Button } from '@/components/kit/Button';
-import { colors, fontSizes, fontWeights, radii, spacing } from '@/components/kit/theme';
+import { Card } from '@/components/kit/Card';
+import { colors, fontSizes, fontWeights, spacing } from '@/components/kit/theme';
 import { formatTaipeiMonthDayClock } from '@/utils/formatters';
 
+import { warRoomCard } from './warRoomCardStyles';
 import { effectiveAt } from './warRoomModel';
 
 export interface ReminderCardProps {
@@ -31,12 +33,12 @@ export const ReminderCard = memo(function ReminderCard({
   const title = item.source === 'coach' ? `🎯 ${item.title}` : item.title;
   const note = typeof item.note === 'string' ? item.note : '';
   return (
-    <View style={[styles.card, overdue && styles.overdue]} accessibilityLabel={`行動 ${item.title}`}>
+    <Card style={[warRoomCard.row, styles.edge, overdue && styles.overdue]} accessibilityLabel={`行動 ${item.title}`}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
         onPress={() => onContactPress(item)}
-        style={styles.main}
+        style={warRoomCard.body}
       >
         {overdue ? <Text style={styles.mark}>逾期</Text> : null}
         <Text style={styles.title}>{title}</Text>
@@ -59,26 +61,13 @@ export const ReminderCard = memo(function ReminderCard({
         <Button label="延期" size="compact" variant="secondary" onPress={() => onSnooze(item)} />
         <Button label="完成" size="compact" onPress={() => onDone(item)} />
       </View>
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderRadius: radii.lg - 4,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    borderLeftWidth: 4,
-    borderLeftColor: colors.border,
-    padding: spacing.md,
-    marginHorizontal: spacing.md,
-    marginBottom: spacing.sm,
-  },
+  edge: { borderLeftWidth: 4, borderLeftColor: colors.border },
   overdue: { borderLeftColor: colors.warning },
-  main: { flex: 1, minWidth: 0 },
   mark: { color: colors.warningText, fontSize: fontSizes.xs, fontWeight: fontWeights.bold, marginBottom: spacing.xxs },
   title: { fontSize: fontSizes.base, fontWeight: fontWeights.bold, color: colors.text },
   contact: { fontSize: fontSizes.sm, color: colors.textSecondary, marginTop: spacing.xxs },

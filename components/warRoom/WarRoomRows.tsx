@@ -7,8 +7,10 @@ import { Badge } from '@/components/kit/Badge';
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
 import { Chip } from '@/components/kit/Chip';
+import { InitialAvatar } from '@/components/kit/InitialAvatar';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/components/kit/theme';
 
+import { warRoomCard } from './warRoomCardStyles';
 import { COOLING_DAY_CHOICES, coolingLine, draftRecipient, draftTypeLine, type ReviewText } from './warRoomModel';
 import type { WarRoomSection } from './warRoomSections';
 
@@ -114,20 +116,20 @@ export interface CoolingRowProps {
 export const CoolingRow = memo(function CoolingRow({ contact, disabled, scheduled, onOpen, onSchedule }: CoolingRowProps) {
   const score = typeof contact.trustScore === 'number' && contact.trustScore > 0 ? contact.trustScore : null;
   return (
-    <View style={[styles.rowCard, styles.cooling]} accessibilityLabel={`快冷掉 ${contact.name}`}>
+    <Card style={[warRoomCard.row, styles.cooling]} accessibilityLabel={`快冷掉 ${contact.name}`}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${contact.name}，${coolingLine(contact)}`}
         onPress={() => onOpen(contact.id)}
-        style={styles.grow}
+        style={warRoomCard.body}
       >
-        <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1}>
+        <View style={warRoomCard.nameRow}>
+          <Text style={warRoomCard.name} numberOfLines={1}>
             {contact.name}
           </Text>
-          {score !== null ? <Text style={styles.score}>{score}</Text> : null}
+          {score !== null ? <Text style={warRoomCard.score}>{score}</Text> : null}
         </View>
-        <Text style={styles.sub} numberOfLines={1}>
+        <Text style={warRoomCard.sub} numberOfLines={1}>
           {coolingLine(contact)}
         </Text>
       </Pressable>
@@ -137,26 +139,19 @@ export const CoolingRow = memo(function CoolingRow({ contact, disabled, schedule
         disabled={disabled || scheduled}
         onPress={() => onSchedule(contact)}
       />
-    </View>
+    </Card>
   );
 });
 
 export const UpgradeRow = memo(function UpgradeRow({ item, onOpen }: { item: UpgradeOpportunity; onOpen: (id: string) => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`升級 ${item.name}`}
-      onPress={() => onOpen(item.id)}
-      style={[styles.rowCard, styles.upgrade]}
-    >
-      <View style={styles.avatar}>
-        <Text style={styles.avatarText}>{item.name.slice(0, 1)}</Text>
-      </View>
-      <View style={styles.grow}>
-        <Text style={styles.name} numberOfLines={1}>
+    <Card accessibilityLabel={`升級 ${item.name}`} onPress={() => onOpen(item.id)} style={warRoomCard.row}>
+      <InitialAvatar name={item.name} />
+      <View style={warRoomCard.body}>
+        <Text style={warRoomCard.name} numberOfLines={1}>
           {item.name}
         </Text>
-        <Text style={styles.sub} numberOfLines={1}>
+        <Text style={warRoomCard.sub} numberOfLines={1}>
           {item.company ?? ''}
         </Text>
       </View>
@@ -164,7 +159,7 @@ export const UpgradeRow = memo(function UpgradeRow({ item, onOpen }: { item: Upg
         <Text style={styles.upgradeNumber}>{typeof item.upgradeScore === 'number' ? item.upgradeScore : 0}</Text>
         <Text style={styles.upgradeCaption}>升級分</Text>
       </View>
-    </Pressable>
+    </Card>
   );
 });
 
@@ -202,40 +197,7 @@ const styles = StyleSheet.create({
   draftSubject: { fontSize: fontSizes.base, fontWeight: fontWeights.bold, color: colors.text, marginTop: spacing.xxs },
   draftType: { fontSize: fontSizes.xs, color: colors.label, marginTop: spacing.xxs },
   nothing: { fontSize: fontSizes.md, color: colors.textSecondary },
-  cooling: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderRadius: radii.lg - 4,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    padding: spacing.md,
-    gap: spacing.sm,
-  },
-  grow: { flex: 1, minWidth: 0 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  name: { flexShrink: 1, fontSize: fontSizes.base, fontWeight: fontWeights.bold, color: colors.text },
-  score: { fontSize: fontSizes.xs, color: colors.label },
-  sub: { fontSize: fontSizes.sm, color: colors.label, marginTop: spacing.xxs },
-  upgrade: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderRadius: radii.lg - 4,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    padding: spacing.md,
-  },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.primarySoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.md,
-  },
-  avatarText: { color: colors.primary, fontWeight: fontWeights.bold, fontSize: fontSizes.lg },
+  cooling: { gap: spacing.sm },
   upgradeScore: { alignItems: 'center', marginLeft: spacing.sm },
   upgradeNumber: { fontSize: fontSizes.xl, fontWeight: fontWeights.heavy, color: colors.primary },
   upgradeCaption: { fontSize: fontSizes.xs, color: colors.label },
