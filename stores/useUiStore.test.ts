@@ -39,7 +39,9 @@ describe('week start preference', () => {
   it('survives a restart once changed', async () => {
     useUiStore.getState().setWeekStartsOn(0);
     expect(useUiStore.getState().weekStartsOn).toBe(0);
-    await new Promise((r) => setTimeout(r, 20));
+    // The store does not wait for its write: the test waits for that very write.
+    expect(jest.mocked(writeTextFile)).toHaveBeenLastCalledWith(fileUri(), '0');
+    await jest.mocked(writeTextFile).mock.results.at(-1)!.value;
     expect(await readTextFile(fileUri())).toBe('0');
     const store = freshStore();
     await store.getState().loadPrefs();

@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { queryClient } from '@/api/queryClient';
+import { addDoubleContact, contactsOf } from '@/testing/apiDouble/contacts';
 import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
 import { useUiStore } from '@/stores/useUiStore';
 
@@ -172,5 +173,37 @@ describe('add button', () => {
     expect(addButton()).toBeNull();
     act(() => useUiStore.getState().setContactsSelectMode(false));
     expect(addButton()).not.toBeNull();
+  });
+});
+
+describe('back after a form is saved', () => {
+  // In the app's own frame, whose route order decides what a plain replace leaves in the history:
+  // back from the screen a save opened never returns to the emptied form.
+  it('a new interaction saved for a contact: its screen, then back where the form was opened from', async () => {
+    const id = String(addDoubleContact(holder.api.state, 'u1', { name: '陳志豪' }).id);
+    await openApp('/contacts');
+    act(() => router.push({ pathname: '/(app)/contacts/[id]', params: { id } }));
+    await act(async () => {});
+    act(() => router.push({ pathname: '/(app)/interactions/new', params: { contactId: id, contactName: '陳志豪', t: '1' } }));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: '儲存' }));
+    await waitFor(() => expect(screen).toHavePathname(`/contacts/${id}`), { timeout: 10000 });
+    act(() => router.back());
+    expect(screen).toHavePathname('/contacts');
+  });
+
+  it('a new contact saved from the list: its screen, then back to the list', async () => {
+    await openApp('/war-room');
+    fireEvent.press(screen.getByRole('tab', { name: /客戶/ }));
+    await act(async () => {});
+    act(() => router.push('/contacts/new?t=1'));
+    await act(async () => {});
+    fireEvent.changeText(screen.getByLabelText('姓名 *'), '王小明');
+    fireEvent.press(screen.getByRole('button', { name: '儲存' }));
+    await waitFor(() => expect(contactsOf(holder.api.state, 'u1')).toHaveLength(1), { timeout: 10000 });
+    const id = contactsOf(holder.api.state, 'u1')[0]!.id as string;
+    await waitFor(() => expect(screen).toHavePathname(`/contacts/${id}`), { timeout: 10000 });
+    act(() => router.back());
+    expect(screen).toHavePathname('/contacts');
   });
 });

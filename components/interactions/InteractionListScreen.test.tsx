@@ -62,7 +62,8 @@ describe('InteractionListScreen', () => {
     ctx.api.fault('GET', '/api/v1/interactions/contact/:id', { delayMs: 300 });
     await openList(String(c.id));
     expect(screen.getByText('載入中...')).toBeTruthy();
-    await eventually(() => expect(screen.getByText('第 0 筆')).toBeTruthy());
+    // Real sockets: a busy machine answers the delayed request seconds late.
+    await eventually(() => expect(screen.getByText('第 0 筆')).toBeTruthy(), 10000);
     expect(screen.queryByText('載入中...')).toBeNull();
   });
 
@@ -70,7 +71,8 @@ describe('InteractionListScreen', () => {
     const c = seedContact(ctx.api);
     seedInteractions(String(c.id), 5000);
     await openList(String(c.id));
-    await eventually(() => expect(screen.getByText('第 0 筆')).toBeTruthy());
+    // 5,000 records cross a real socket and the client's key conversion: seconds on a busy machine.
+    await eventually(() => expect(screen.getByText('第 0 筆')).toBeTruthy(), 10000);
     const shown = screen.queryAllByText(/^第 \d+ 筆$/).length;
     expect(shown).toBeGreaterThan(0);
     expect(shown).toBeLessThan(100);

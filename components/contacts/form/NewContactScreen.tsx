@@ -10,6 +10,7 @@ import { saveImageToLibrary } from '@/components/contacts/saveImageToLibrary';
 import { BackHeader } from '@/components/kit/BackHeader';
 import { Button } from '@/components/kit/Button';
 import { showAlert } from '@/components/kit/dialogs';
+import { replaceScreen } from '@/components/kit/replaceScreen';
 import { colors, spacing } from '@/components/kit/theme';
 import { ScanReviewSheet } from '@/components/scan/ScanReviewSheet';
 import { createLocalContactDetailed, localContactsKey } from '@/db';
@@ -85,7 +86,7 @@ function NewContactForm({ captureRequest }: { captureRequest: number }) {
     networkMode: 'always',
   });
 
-  const openContact = (created: CreatedContact) => router.replace(contactFallback(created.id) as Href);
+  const openContact = (created: CreatedContact) => replaceScreen(router, contactFallback(created.id) as Href);
 
   const saveOnline = async (saved: SavedValues) => {
     const c = capture.state;
@@ -161,7 +162,7 @@ function NewContactForm({ captureRequest }: { captureRequest: number }) {
       showAlert(
         '已離線儲存',
         queued ? '客戶已存到本機，恢復連線後會自動上傳名片並用 AI 補辨識欄位。' : '客戶已存到本機，恢復連線後資料會自動上傳。',
-        () => router.replace('/(app)/contacts'),
+        () => replaceScreen(router, '/(app)/contacts'),
       );
     } catch (err) {
       showAlert('離線儲存失敗', err instanceof Error && err.message ? err.message : '請稍後再試');
