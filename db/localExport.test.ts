@@ -217,3 +217,73 @@ describe('shareLocalExport', () => {
     expect(await readTextFile(`${getCacheDirectory()}tovik_contacts_offline_20250301.csv`)).toContain('姓名');
   });
 });
+
+describe('the archive’s bytes stay the same', () => {
+  const sha = (bytes: Uint8Array | string) => require('node:crypto').createHash('sha256').update(bytes).digest('hex');
+  const clock = { t: Date.UTC(2025, 2, 1, 1) };
+  const tick = () => {
+    clock.t += 1000;
+    jest.setSystemTime(clock.t);
+  };
+
+  beforeEach(() => {
+    // Only the clock: row stamps and the archive's entry dates come from it.
+    jest.useFakeTimers({
+      now: clock.t,
+      doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'],
+    });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** A small book with every shape the builders treat differently, the same in every run. */
+  async function fixture() {
+    const image = `${getDocumentDirectory()}card-images/fixed-0.jpg`;
+    await require('node:fs').promises.mkdir(image.slice('file://'.length, image.lastIndexOf('/')), { recursive: true });
+    await writeBase64File(image, Buffer.from([0xff, 0xd8, 9, 8, 7]).toString('base64'));
+    const hostile = await localContact({
+      name: '王,"小明"\r\n=1+1', phone: '+886912345678', email: '@x;y\\z', company: '公司\r二', title: '-5',
+      lineId: 'line😀', notes: '第一行\n第二行; \\', tags: ['VIP', '台,北'], trustScore: 61, upgradeScore: 12,
+      upgradeStatus: 'ready', nextFollowUp: at('2025-04-01T01:30:00.000Z'), serverId: 'srv-7', isSynced: true,
+      cardImagePaths: [image, `${getDocumentDirectory()}card-images/gone.jpg`, image],
+    });
+    tick();
+    const local = await localContact({ name: '林美華', email: 'mei@example.com', cardImagePaths: [image] });
+    tick();
+    const bare = await localContact({ name: '空白', phone: null, email: null, tags: [] });
+    tick();
+    await localContact({ name: '還原暫存', restoreTemp: true, isSynced: true });
+    tick();
+    await localInteraction(hostile.id, { type: 'meeting', summary: '談加盟,細節', outcome: '有興趣', interactedAt: at('2025-03-01T02:00:00.000Z') });
+    await localInteraction('srv-7', { summary: '先拉下來的' });
+    await localInteraction(local.id, { type: 'note', summary: null, transcript: '語音\r\n逐字稿' });
+    await localInteraction('srv-unknown', { summary: '找不到客戶' });
+    await localInteraction(bare.id, { summary: '暫存互動', restoreTemp: true });
+    await localReminder(hostile.id, { title: '回電,"明天"', isDone: true });
+    await localReminder('srv-7', { title: '簽約' });
+    await localReminder('gone-id', { title: '無主提醒' });
+    tick();
+  }
+
+  const IMAGE = sha(Uint8Array.from([0xff, 0xd8, 9, 8, 7]));
+
+  it('a fixed book gives the same entries and the same archive', async () => {
+    await fixture();
+    const bytes = await buildLocalBackupZip(new Date('2025-03-02T00:00:00Z'));
+    const zip = await openZip(bytes);
+    const entries: Record<string, string> = {};
+    for (const name of Object.keys(zip.files).filter((n) => !zip.files[n]!.dir)) {
+      entries[name] = sha(await zip.file(name)!.async('uint8array'));
+    }
+    expect(entries).toEqual({
+      'contacts.csv': '89531dc93832c44674ef1bc9e6f3aa50abc7c70ce25f5d93f2d7ee1e971f8f06',
+      'interactions.csv': '6d24d734669c907ed2611ad7fdaa11584e0562712fea1cc1bc799a3511aabc34',
+      'backup.json': '393ede031129a1c938889eae0e95601f0c22b0e447ca0c9d96b3cca966602dab',
+      'card-images/t000000000000002-0.jpg': IMAGE,
+      'card-images/srv-7-0.jpg': IMAGE,
+      'card-images/srv-7-2.jpg': IMAGE,
+    });
+    expect(sha(bytes)).toBe('e1b8097076442e113451b26ec4c6995a4128721ecd2d94ea8f5dc0fd1a9224f3');
+  });
+});

@@ -6,7 +6,7 @@ import { queryClient } from '@/api/queryClient';
 import { database, localContactsKey, Q } from '@/db';
 import { __setDatabaseForTests } from '@/db/database';
 import { NO_DATABASE_EXPORT } from '@/db/localExport';
-import { getCacheDirectory, readBase64File, readTextFile } from '@/lib/fileSystem';
+import { fileInfo, getCacheDirectory, readBase64File, readTextFile } from '@/lib/fileSystem';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { NO_BACKUP_JSON, NOT_A_ZIP } from '@/sync/pendingRestore';
 import { addDoubleContact, backupImportsOf } from '@/testing/apiDouble/contacts';
@@ -102,6 +102,20 @@ describe('online export', () => {
     expect(fakeSharing.shared).toEqual([]);
     fireEvent.press(screen.getByText('匯出 vCard'));
     await eventually(() => expect(fakeSharing.shared).toHaveLength(1));
+  });
+
+  it.each([
+    ['an error status', { status: 500 }, '匯出 CSV', 'csv'],
+    ['a refused token', { status: 401 }, '下載完整備份 ZIP', 'backup'],
+    ['a dropped connection', { drop: true }, '匯出 vCard', 'vcf'],
+  ] as const)('after %s no file is left under the export’s name', async (_what, fault, row, kind) => {
+    await openScreen('/settings/export');
+    ctx.api.fault('GET', EXPORT, fault);
+    fireEvent.press(screen.getByText(row));
+    await eventually(() => expect(alerts().map(([t]) => t)).toEqual(['匯出失敗']));
+    await eventually(() => expect(isBusy(row)).toBe(false));
+    expect(await fileInfo(`${getCacheDirectory()}${serverName(kind)}`)).toMatchObject({ exists: false });
+    expect(fakeSharing.shared).toEqual([]);
   });
 
   it('a dropped connection says "匯出失敗" with the platform’s message', async () => {
