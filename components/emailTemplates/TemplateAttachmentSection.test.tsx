@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { templateAttachmentKeys } from '@/api/emailTemplates';
 import { queryClient } from '@/api/queryClient';
 import { useUiStore } from '@/stores/useUiStore';
 import { record } from '@/testing/apiDouble/contacts';
@@ -39,6 +40,13 @@ async function show(templateId: string | null = TPL) {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 30));
   });
+  // The first list has come in (or there is none to load): a test may count the reloads from here.
+  const loaded = () => {
+    if (!templateId) return true;
+    const state = queryClient.getQueryState(templateAttachmentKeys.list(templateId));
+    return !!state && state.fetchStatus === 'idle' && (state.dataUpdatedAt > 0 || state.errorUpdatedAt > 0);
+  };
+  await eventually(loaded);
 }
 
 const tap = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
