@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Badge } from '@/components/kit/Badge';
-import { colors, fontSizes, fontWeights, spacing } from '@/components/kit/theme';
+import { colors, spacing } from '@/components/kit/theme';
 import { TickBox } from '@/components/kit/TickBox';
+import { TitleLines } from '@/components/kit/TitleLines';
 
 import type { ImportCandidate } from './importCandidates';
 
@@ -29,14 +30,7 @@ export const ImportRow = memo(function ImportRow({ candidate, selected, onToggle
     >
       <TickBox checked={selected} size={24} />
       <View style={styles.text}>
-        <Text style={[styles.name, candidate.duplicate && styles.greyed]} numberOfLines={1}>
-          {candidate.name}
-        </Text>
-        {line ? (
-          <Text style={styles.line} numberOfLines={1}>
-            {line}
-          </Text>
-        ) : null}
+        <TitleLines title={candidate.name} line={line} dimmed={candidate.duplicate === true} />
       </View>
       {candidate.duplicate ? <Badge label={candidate.duplicateReason ?? '已存在'} tone="neutral" /> : null}
     </Pressable>
@@ -54,7 +48,4 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   text: { flex: 1, minWidth: 0, marginRight: spacing.sm },
-  name: { fontSize: fontSizes.base, fontWeight: fontWeights.bold, color: colors.text },
-  greyed: { color: colors.muted },
-  line: { fontSize: fontSizes.sm, color: colors.label, marginTop: 2 },
 });

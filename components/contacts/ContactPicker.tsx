@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { usePickerContacts, type Contact } from '@/api/contacts';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/components/kit/theme';
 import { TickBox } from '@/components/kit/TickBox';
+import { TitleLines } from '@/components/kit/TitleLines';
 
 import { filterPickerContacts } from './contactSortFilter';
 
@@ -182,14 +183,7 @@ const PickerRow = memo(function PickerRow({ contact, multi, marked, onPress }: P
     >
       <TickBox checked={marked} size={24} shape={multi ? 'square' : 'round'} />
       <View style={styles.rowText}>
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
-        {line ? (
-          <Text style={styles.line} numberOfLines={1}>
-            {line}
-          </Text>
-        ) : null}
+        <TitleLines title={name} line={line} />
       </View>
     </Pressable>
   );
@@ -226,6 +220,4 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   rowText: { flex: 1, minWidth: 0 },
-  name: { fontSize: fontSizes.base, fontWeight: fontWeights.bold, color: colors.text },
-  line: { fontSize: fontSizes.sm, color: colors.label, marginTop: 2 },
 });

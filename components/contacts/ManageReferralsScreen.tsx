@@ -7,7 +7,8 @@ import { contactKeys, contactsApi, useContact, useContactList, type Contact } fr
 import { BackHeader } from '@/components/kit/BackHeader';
 import { Button } from '@/components/kit/Button';
 import { showAlert } from '@/components/kit/dialogs';
-import { colors, fontSizes, fontWeights, radii, spacing } from '@/components/kit/theme';
+import { colors, fontSizes, radii, spacing } from '@/components/kit/theme';
+import { TitleLines } from '@/components/kit/TitleLines';
 
 import { ContactPicker } from './ContactPicker';
 import { excludedFromReferrals, referredContacts } from './referrals';
@@ -23,14 +24,7 @@ const ReferredRow = memo(function ReferredRow({ contact }: { contact: Contact })
   return (
     <View style={styles.rowBox}>
       <View style={styles.row} accessibilityLabel={textOf(contact.name)}>
-        <Text style={styles.name} numberOfLines={1}>
-          {textOf(contact.name)}
-        </Text>
-        {line ? (
-          <Text style={styles.line} numberOfLines={1}>
-            {line}
-          </Text>
-        ) : null}
+        <TitleLines title={textOf(contact.name)} line={line} />
       </View>
     </View>
   );
@@ -144,8 +138,6 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-  name: { fontSize: fontSizes.base, fontWeight: fontWeights.bold, color: colors.text },
-  line: { fontSize: fontSizes.sm, color: colors.label, marginTop: 2 },
   footer: {
     padding: spacing.lg,
     borderTopWidth: StyleSheet.hairlineWidth,

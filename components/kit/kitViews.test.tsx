@@ -9,6 +9,7 @@ import { InitialAvatar } from './InitialAvatar';
 import { LoadingView } from './LoadingView';
 import { Section } from './Section';
 import { TickBox } from './TickBox';
+import { TitleLines } from './TitleLines';
 
 describe('Chip', () => {
   it('is a button that reports its selection and its tap', () => {
@@ -125,5 +126,16 @@ describe('TickBox', () => {
     expect(screen.queryByText('✓')).toBeNull();
     rerender(<TickBox checked shape="round" size={24} />);
     expect(screen.getByText('✓')).toBeOnTheScreen();
+  });
+});
+
+describe('TitleLines', () => {
+  it('shows the title and its line, and leaves an empty line out', () => {
+    const { rerender } = render(<TitleLines title="王小明" line="0912-345-678 · ming@example.com" />);
+    expect(screen.getByText('王小明')).toBeOnTheScreen();
+    expect(screen.getByText('0912-345-678 · ming@example.com')).toBeOnTheScreen();
+    rerender(<TitleLines title="林美華" line="" dimmed />);
+    expect(screen.getByText('林美華')).toBeOnTheScreen();
+    expect(screen.queryByText('0912-345-678 · ming@example.com')).toBeNull();
   });
 });
