@@ -1,4 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { configure } from '@testing-library/react-native';
+
+// waitFor's default second is too short for a first request over a real socket on a busy machine
+// (a cold worker loads the client as it goes). A wait that holds still returns at once.
+configure({ asyncUtilTimeout: 10000 });
 
 // Every test starts from an empty device: no files, no stored keys, a fresh Firebase session.
 beforeEach(async () => {

@@ -2,6 +2,7 @@ import { fireEvent, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act } from 'react';
 
+import { queryClient } from '@/api/queryClient';
 import { getCardReview, putCardReview, type CardReviewRecord } from '@/sync/offlineCardQueue';
 import { addDoubleDateRule } from '@/testing/apiDouble/emailDateRules';
 import { alerts, eventually, openContact, pressInLastAlert, screen, seedContact, setOffline, setUpContactPage, UID } from '@/testing/contactPageKit';
@@ -173,7 +174,8 @@ describe('automatic e-mail rules', () => {
     fireEvent.press(screen.getAllByText('停用')[1]!);
     pressInLastAlert('停用');
     await waitFor(() => expect(page.api.calls('DELETE', '/api/v1/email/date-rules/:id')).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 50));
+    // Silence is checked once the refused switch-off has come back, however long that takes.
+    await eventually(() => queryClient.isMutating() === 0);
     expect(alerts()).toHaveLength(shown + 1);
     expect(screen.getByText('🎉 週年紀念')).toBeTruthy();
   });
