@@ -8,21 +8,14 @@ import { queryClient } from '@/api/queryClient';
 import { addDoubleContact } from '@/testing/apiDouble/contacts';
 import { addDoubleDraft, draftsOf } from '@/testing/apiDouble/email';
 import { eventually, screen } from '@/testing/contactPageKit';
-import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
-import { setUpQueryCache } from '@/testing/queryTestKit';
+import { setUpScreenHarness } from '@/testing/screenHarness';
 
 import { EmailActionSheet, mailtoLink } from './EmailActionSheet';
 
-const ctx = setUpApiDouble();
-setUpQueryCache();
 const UID = 'u1';
+const ctx = setUpScreenHarness({ uid: UID });
 const openUrl = () => jest.requireMock('@/lib/linking').openUrl as jest.Mock;
 const alerts = () => jest.mocked(Alert.alert).mock.calls.map(([t, m]) => [t, m]);
-
-beforeEach(() => {
-  signInAs(ctx.api, { uid: UID });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
 
 function show(target: EmailTarget | null) {
   const onClose = jest.fn();

@@ -7,25 +7,17 @@ import { queryClient } from '@/api/queryClient';
 import { useUiStore } from '@/stores/useUiStore';
 import { addDoubleContact } from '@/testing/apiDouble/contacts';
 import { draftsOf, ownTemplatesOf } from '@/testing/apiDouble/email';
-import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
-import { setUpQueryCache } from '@/testing/queryTestKit';
+import { setUpScreenHarness } from '@/testing/screenHarness';
 
 import { draftFailureText, TemplatePickerSheet, type TemplatePickerSheetProps } from './TemplatePickerSheet';
 
-const ctx = setUpApiDouble();
-setUpQueryCache();
 const UID = 'u1';
+const ctx = setUpScreenHarness({ uid: UID, restoreSpies: true });
 
 beforeEach(() => {
-  signInAs(ctx.api, { uid: UID });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   addDoubleContact(ctx.api.state, UID, { id: 'c1', name: '王小明', email: 'ming@example.com' });
   addDoubleContact(ctx.api.state, UID, { id: 'c2', name: '林美華', email: null });
   addDoubleContact(ctx.api.state, UID, { id: 'c3', name: '陳志豪', email: 'chen@x.tw', email_opt_out: true });
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
 });
 
 interface Seen {
