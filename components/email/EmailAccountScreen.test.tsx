@@ -3,21 +3,16 @@ import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
 import { connectDoubleGmail, gmailAccountOf } from '@/testing/apiDouble/emailAccount';
-import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
-import { alerts, goOffline, openAt, pressAlertButton, settle, setUpScreens, untilAlert } from '@/testing/screenKit';
+import { setUpScreenHarness } from '@/testing/screenHarness';
+import { alerts, goOffline, openAt, pressAlertButton, settle, untilAlert } from '@/testing/screenKit';
 
 import { EmailAccountScreen } from './EmailAccountScreen';
 import { GMAIL_SCOPES } from './gmailConnect';
 
 const { fakeGoogle, googleSignin } = jest.requireMock('@/lib/googleSignin');
 
-const ctx = setUpApiDouble();
-setUpScreens();
 const UID = 'u1';
-
-beforeEach(() => {
-  signInAs(ctx.api, { uid: UID });
-});
+const ctx = setUpScreenHarness({ uid: UID });
 
 const open = () =>
   openAt({ '(app)/settings/email-account': EmailAccountScreen }, '/settings/email-account', { keepScreens: true });

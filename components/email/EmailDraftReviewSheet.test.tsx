@@ -11,27 +11,22 @@ import { useUiStore } from '@/stores/useUiStore';
 import { getDraftEdit, listDraftEdits, processDraftEditQueue, saveDraftEditOffline } from '@/sync/draftEditQueue';
 import { addDoubleDraft, draftsOf, type DoubleDraft } from '@/testing/apiDouble/email';
 import { connectDoubleGmail } from '@/testing/apiDouble/emailAccount';
-import { setUpApiDouble, signInAs } from '@/testing/apiTestKit';
-import { setUpQueryCache } from '@/testing/queryTestKit';
+import { setUpScreenHarness } from '@/testing/screenHarness';
 
 import { attachmentUrl, EmailDraftReviewSheet } from './EmailDraftReviewSheet';
 import { __setDraftPollIntervalForTests } from './pollDraftStatus';
 
-const ctx = setUpApiDouble();
-setUpQueryCache();
 const UID = 'u1';
+const ctx = setUpScreenHarness({ uid: UID, restoreSpies: true });
 const DRAFTS = '/api/v1/email/drafts';
 
 beforeEach(() => {
-  signInAs(ctx.api, { uid: UID });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   __setDraftPollIntervalForTests(5);
   useTrackLabelStore.setState({ labels: { investor: '投資者', franchisee: '加盟主' } });
 });
 
 afterEach(() => {
   __setDraftPollIntervalForTests(null);
-  jest.restoreAllMocks();
 });
 
 const alerts = () => jest.mocked(Alert.alert).mock.calls.map(([t, m]) => [t, m]);
