@@ -117,7 +117,8 @@ export async function scenario({ page, api }: ScenarioContext): Promise<void> {
   if (await page.getByLabel('新增', { exact: true }).count()) fail('the add button shows in select mode');
   await page.getByRole('tab', { name: '戰情室' }).click();
   await waitForPath(page, '/war-room');
-  await page.waitForTimeout(300);
+  // The war room drawn, with the tab bar's button beside it if it were to show.
+  await waitForWarRoom(page);
   if (await page.getByLabel('新增', { exact: true }).count()) fail('the add button shows on the war room in select mode');
   await page.getByRole('tab', { name: '客戶' }).click();
   await text(page, `已選 2／${total} 位・全選`).waitFor({ timeout: 5000 });
